@@ -1,0 +1,54 @@
+import { readSwitches, writeSwitches } from "./switches";
+
+type ProfileCallback = (profile: Record<string, unknown>) => boolean;
+
+/**
+ * A small panel that belongs to the demo host, not to the client: it flips the host's demo switches and
+ * acts as the host's own profile editor would.
+ */
+export function installDemoPanel(): void {
+  const toggle = document.createElement("button");
+  toggle.type = "button";
+  toggle.className = "demo-host-toggle";
+  toggle.textContent = "demo";
+  toggle.setAttribute("aria-label", "Nastavení ukázkového hostitele");
+  const panel = document.createElement("div");
+  panel.className = "demo-host-panel";
+  panel.hidden = true;
+
+  const storeSwitch = document.createElement("label");
+  const storeBox = document.createElement("input");
+  storeBox.type = "checkbox";
+  storeBox.checked = Boolean(readSwitches().noSecureStore);
+  storeBox.addEventListener("change", () => {
+    writeSwitches({ ...readSwitches(), noSecureStore: storeBox.checked });
+    location.reload();
+  });
+  storeSwitch.append(storeBox, " Telefon bez bezpečného úložiště");
+
+  const profileForm = document.createElement("form");
+  const userId = document.createElement("input");
+  userId.placeholder = "ID uživatele";
+  userId.name = "user_id";
+  const name = document.createElement("input");
+  name.placeholder = "Jméno";
+  name.name = "name";
+  const result = document.createElement("output");
+  const send = document.createElement("button");
+  send.type = "submit";
+  send.textContent = "Uložit profil v telefonu";
+  profileForm.append(userId, name, send, result);
+  profileForm.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const apply = (window as unknown as { tervikApplyProfileFromNative?: ProfileCallback })
+      .tervikApplyProfileFromNative;
+    const applied = apply?.({ user_id: userId.value, name: name.value, username: "", avatar: null }) ?? false;
+    result.textContent = applied ? "Použito" : "Nepoužito";
+  });
+
+  panel.append(storeSwitch, profileForm);
+  toggle.addEventListener("click", () => {
+    panel.hidden = !panel.hidden;
+  });
+  document.body.append(toggle, panel);
+}

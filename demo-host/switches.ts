@@ -1,0 +1,19 @@
+/** Demo switches outlive reloads of the demo page, as a phone's settings would. */
+const KEY = "tervik.demo.switches";
+
+export interface DemoSwitches {
+  /** Run as a host without the secure store plugin. */
+  noSecureStore?: boolean;
+}
+
+export function readSwitches(): DemoSwitches {
+  try {
+    return JSON.parse(localStorage.getItem(KEY) ?? "{}") as DemoSwitches;
+  } catch {
+    return {};
+  }
+}
+
+export function writeSwitches(switches: DemoSwitches): void {
+  localStorage.setItem(KEY, JSON.stringify(switches));
+}

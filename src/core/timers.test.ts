@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DisposableStore } from "./disposables";
+import { debounce, every, afterEach as readAfterEach } from "./timers";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("timer shapes", () => {
+  it("a read after the previous one ends never overlaps a slow read", async () => {
+    const starts: number[] = [];
+    let finish: () => void = () => {};
+    const poll = readAfterEach(2000, () => {
+      starts.push(Date.now());
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(starts).toHaveLength(1);
+    finish();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(starts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(starts).toHaveLength(2);
+    poll.dispose();
+    finish();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(starts).toHaveLength(2);
+  });
+
+  it("debounce runs once, after the last call, with its arguments", () => {
+    const seen: number[] = [];
+    const debounced = debounce(180, (n: number) => seen.push(n));
+    debounced(1);
+    vi.advanceTimersByTime(100);
+    debounced(2);
+    vi.advanceTimersByTime(179);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([2]);
+  });
+
+  it("a disposable store stops everything it holds", () => {
+    const store = new DisposableStore();
+    const ticks = vi.fn();
+    const onResize = vi.fn();
+    store.add(every(1000, ticks));
+    store.listen(window, "resize", onResize);
+    store.dispose();
+    vi.advanceTimersByTime(5000);
+    window.dispatchEvent(new Event("resize"));
+    expect(ticks).not.toHaveBeenCalled();
+    expect(onResize).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,23 @@
+import { modules } from "./modules";
+import { findLayer, isFeedScreenDrawn } from "./screen";
+
+/** Activates a close control exactly as a tap would, so its owner's closing behaviour runs. */
+function tap(layer: HTMLElement | null, selector: string): boolean {
+  const control = layer?.querySelector<HTMLElement>(selector);
+  if (!control) return false;
+  control.click();
+  return true;
+}
+
+/** The system back action: the topmost thing closes, by a fixed priority. */
+export function tervikHandleBack(): boolean {
+  if (tap(findLayer("safety"), ".layer-close")) return true;
+  if (tap(findLayer("messages"), ".layer-close")) return true;
+  if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
+  if (tap(findLayer("signin"), ".signin-close")) return true;
+  if (modules.mobileExplore?.isOpen()) {
+    modules.mobileExplore.close(true);
+    return true;
+  }
+  return isFeedScreenDrawn();
+}

@@ -1,0 +1,22 @@
+import { chromium } from "playwright-core";
+import type { TestProject } from "vitest/node";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    browserEndpoint: string;
+  }
+}
+
+/** One browser for the whole run; every test file connects to it and opens its own contexts. */
+export default async function setup(project: TestProject) {
+  const server = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  project.provide("browserEndpoint", server.wsEndpoint());
+  return async () => {
+    await server.close();
+  };
+}

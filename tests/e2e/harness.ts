@@ -1,0 +1,103 @@
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, inject } from "vitest";
+import { createDemoServer, type DemoServer, type DemoServerOptions } from "../../server/app";
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const DEMO_PASSWORD = "tervik-demo";
+
+let browser: Promise<Browser> | undefined;
+const contexts: BrowserContext[] = [];
+const closers: Array<() => Promise<void>> = [];
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject("browserEndpoint"));
+  return browser;
+}
+
+export interface Demo extends DemoServer {
+  url: string;
+}
+
+/** A fresh demo server for one test file (or test), on a free loopback port. */
+export async function startDemo(options: DemoServerOptions = {}): Promise<Demo> {
+  const demo = createDemoServer({ password: DEMO_PASSWORD, ...options });
+  const server = serve({ fetch: demo.app.fetch, hostname: "127.0.0.1", port: 0 });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  closers.push(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  );
+  return { ...demo, url: `http://127.0.0.1:${port}/` };
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Console and page errors seen so far that no `allow` pattern covers. */
+  errors: string[];
+  /** Declares errors this test expects (a refused request logs one, for example). */
+  allow(pattern: RegExp): void;
+}
+
+/** A phone-sized, touch-enabled page that records every console error and page error. */
+export async function openPhone(
+  options: { storage?: Record<string, string>; reducedMotion?: "reduce" | "no-preference" } = {},
+): Promise<Phone> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: "cs-CZ",
+    reducedMotion: options.reducedMotion ?? "no-preference",
+  });
+  contexts.push(context);
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const allowed: RegExp[] = [];
+  const errors: string[] = [];
+  const record = (text: string) => {
+    if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
+  };
+  page.on("console", (message) => {
+    if (message.type() === "error") record(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => record(`pageerror: ${error.message}`));
+  phones.push({ errors });
+  return { page, context, errors, allow: (pattern) => allowed.push(pattern) };
+}
+
+const phones: Array<{ errors: string[] }> = [];
+
+afterEach(async () => {
+  const seen = phones.flatMap((phone) => phone.errors);
+  phones.length = 0;
+  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => {})));
+  if (seen.length > 0) throw new Error(`unexpected browser errors:\n${seen.join("\n")}`);
+});
+
+afterAll(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+  if (browser) await (await browser).close();
+});
+
+/** Signs in through the real form. */
+export async function signIn(page: Page, email: string, options: { remember?: boolean } = {}): Promise<void> {
+  await page.getByRole("button", { name: "Profil" }).click();
+  const dialog = page.getByRole("dialog", { name: "Můj účet" });
+  await dialog.getByLabel("E-mail").fill(email);
+  await dialog.getByLabel("Heslo").fill(DEMO_PASSWORD);
+  if (options.remember === false) await dialog.getByLabel("Pamatuj si mě").uncheck();
+  await dialog.getByRole("button", { name: "Přihlásit se" }).click();
+  await dialog.waitFor({ state: "detached" });
+}

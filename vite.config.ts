@@ -1,0 +1,23 @@
+import { defineConfig, type Plugin } from "vite";
+
+/** The one setting of the client; without it the page talks to its own origin. */
+const serverOrigin = (process.env.TERVIK_SERVER_ORIGIN ?? "").replace(/\/+$/, "");
+/** Where the real-time media rooms live; any secure WebSocket origin until it is pinned. */
+const mediaOrigin = process.env.TERVIK_MEDIA_ORIGIN ?? "wss:";
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "tervik-csp",
+    transformIndexHtml: (page) =>
+      page
+        .replaceAll("%TERVIK_SERVER_ORIGIN%", serverOrigin)
+        .replaceAll("%TERVIK_MEDIA_ORIGIN%", mediaOrigin),
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  define: { __TERVIK_SERVER_ORIGIN__: JSON.stringify(serverOrigin) },
+  plugins: [contentSecurityPolicy()],
+  build: { outDir: "dist", emptyOutDir: true, target: "es2022", sourcemap: false },
+});
