@@ -6,5 +6,8 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.ts", "demo-host/**/*.test.ts", "server/**/*.test.ts"],
     restoreMocks: true,
+    reporters: process.env.TERVIK_TEST_REPORT
+      ? ["default", ["json", { outputFile: `${process.env.TERVIK_TEST_REPORT}/unit.json` }]]
+      : ["default"],
   },
 });

@@ -3,6 +3,8 @@ import { Hono } from "hono";
 import { authRoutes } from "./auth";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
+import { liveRoutes } from "./live";
+import { postRoutes } from "./posts";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 import { TokenStore } from "./tokens";
@@ -44,6 +46,8 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   }
   authRoutes(app, store, tokens, now);
   feedRoutes(app, store, tokens);
+  postRoutes(app, store, tokens);
+  liveRoutes(app, store, tokens);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),

@@ -10,7 +10,8 @@ import {
 import { tervikHandleBack } from "./mobile/back";
 import { loadFeed } from "./mobile/feed-model";
 import { installHoverSwap } from "./mobile/hover-swap";
-import { modules, ops } from "./mobile/modules";
+import { disposeLivePreviews, initLivePreviews } from "./mobile/live-previews";
+import { modules } from "./mobile/modules";
 import { screenRoot } from "./mobile/screen";
 
 /** Start-up: restore the session, then the feed. No step lets an error escape. */
@@ -21,8 +22,8 @@ async function boot(): Promise<void> {
   await loadFeed().catch(() => {});
   modules.mobileSafety?.terms(false);
   refreshAccountChrome();
-  ops.disposeLivePreviews();
-  ops.restartLivePreviews();
+  disposeLivePreviews();
+  initLivePreviews();
 }
 
 function setUp(): void {

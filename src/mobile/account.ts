@@ -6,6 +6,7 @@ import { sleep } from "../core/timers";
 import type { Account } from "../core/types";
 import { loadFeed } from "./feed-model";
 import { icons } from "./icons";
+import { disposeLivePreviews, initLivePreviews } from "./live-previews";
 import { modules, ops } from "./modules";
 import { showAppNotice } from "./notice";
 import { findLayer, openLayer, screenRoot } from "./screen";
@@ -121,7 +122,8 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       state.feedMode = "following";
       await loadFeed();
     }
-    ops.restartLivePreviews();
+    disposeLivePreviews();
+    initLivePreviews();
     modules.mobileSafety?.terms(false);
     if (storageWarning)
       showAppNotice("Přihlášení proběhlo, ale automatické přihlášení se nepodařilo uložit.", true);
@@ -171,7 +173,7 @@ export async function logout(): Promise<void> {
   state.authToken = "";
   state.account = null;
   ops.exitLive();
-  ops.disposeLivePreviews();
+  disposeLivePreviews();
   await clearRememberedToken();
   refreshAccountChrome();
   state.feedMode = "for-you";

@@ -2,12 +2,16 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { formatCount } from "../core/text";
 import type { FeedItem } from "../core/types";
+import { bindFeedGalleries } from "../mobile-photo-gallery";
 import { openAccount } from "./account";
 import { loadFeed } from "./feed-model";
+import { disposeVideoPlayback, initVideoPlayback } from "./feed-video";
 import { action, avatar } from "./helpers";
 import { icons, pictures } from "./icons";
 import { modules, ops } from "./modules";
+import { disposeLivePreviews, initLivePreviews } from "./live-previews";
 import { drawBase } from "./screen";
+import { authHeaders } from "./session";
 import { type FeedMode, isSignedIn, state } from "./state";
 
 /** Draws the feed screen from the feed state; every layer over it closes. */
@@ -15,9 +19,14 @@ export function renderFeed(): void {
   modules.mobileExplore?.close(false);
   modules.postComments?.close();
   modules.liveDuel?.stop();
+  disposeVideoPlayback();
+  disposeLivePreviews();
   state.openRoom = null;
   const base = drawBase(html`${feedList()}${topBar()}${bottomNav()}`);
   bindSideActions(base);
+  bindFeedGalleries(base, authHeaders);
+  initVideoPlayback();
+  initLivePreviews();
 }
 
 function feedList(): TemplateResult {

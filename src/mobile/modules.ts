@@ -27,8 +27,6 @@ export const ops = {
   exitLive: (): void => {},
   openMobileStudio: (): void => {},
   openShop: (): void => {},
-  restartLivePreviews: (): void => {},
-  disposeLivePreviews: (): void => {},
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };

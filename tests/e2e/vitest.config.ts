@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    reporters: process.env.TERVIK_TEST_REPORT
+      ? ["default", ["json", { outputFile: `${process.env.TERVIK_TEST_REPORT}/e2e.json` }]]
+      : ["default"],
   },
 });

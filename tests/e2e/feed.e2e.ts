@@ -1,0 +1,181 @@
+import { describe, expect, it } from "vitest";
+import { openPhone, startDemo } from "./harness";
+
+const DISCOVERY = "/api/mobile/discovery";
+
+describe("feed start-up and loading", () => {
+  it("draws the loading state at once, then cards of all three kinds", async () => {
+    const demo = await startDemo();
+    demo.faults.set(DISCOVERY, { delayMs: 600, times: 1 });
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.getByRole("heading", { name: "Načítám…" }).waitFor();
+    const nav = page.getByRole("navigation", { name: "Hlavní navigace" });
+    for (const label of ["Domů", "Vyhledat", "Přidat obsah", "Zprávy", "Profil"]) {
+      expect(await nav.getByRole("button", { name: label }).isDisabled()).toBe(true);
+    }
+    const tabs = page.getByRole("tablist", { name: "Výběr obsahu" });
+    expect(await tabs.getByRole("tab", { name: "Sleduji" }).isDisabled()).toBe(true);
+    expect(await tabs.getByRole("tab", { name: "Pro tebe" }).isDisabled()).toBe(true);
+    expect(await tabs.getByRole("tab", { name: "E-shop" }).isDisabled()).toBe(false);
+
+    await page.locator("article.feed-card").first().waitFor();
+    const kinds = await page
+      .locator("article.feed-card")
+      .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.kind));
+    expect(new Set(kinds)).toEqual(new Set(["live", "video", "gallery"]));
+    expect(kinds.length).toBeGreaterThanOrEqual(12);
+    expect(await nav.getByRole("button", { name: "Profil" }).isDisabled()).toBe(false);
+    expect(await tabs.getByRole("tab", { name: "Pro tebe" }).getAttribute("aria-selected")).toBe("true");
+    const live = page.locator('article[data-kind="live"]').first();
+    expect(await live.getByText("ŽIVĚ").isVisible()).toBe(true);
+    expect(await live.getByRole("button", { name: /Klepnutím vstoupíš do LIVE chatu/ }).count()).toBe(1);
+  });
+
+  it.each([
+    [
+      "a failure",
+      { status: 500 },
+      "Server teď neodpovídá",
+      "Zkontroluj připojení a zkus to znovu.",
+      "Zkusit znovu",
+    ],
+    [
+      "a body that is not JSON",
+      { body: "<html>oops</html>" },
+      "Server teď neodpovídá",
+      undefined,
+      "Zkusit znovu",
+    ],
+    [
+      "a 401",
+      { status: 401 },
+      "Přihlas se pro zobrazení sledovaných",
+      "Tvoje přihlášení vypršelo.",
+      "Přihlásit se",
+    ],
+  ])("shows the empty state for %s", async (_name, fault, title, text, button) => {
+    const demo = await startDemo();
+    demo.faults.set(DISCOVERY, fault);
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource/);
+    await phone.page.goto(demo.url);
+    await phone.page.getByRole("heading", { name: title }).waitFor();
+    if (text) expect(await phone.page.getByText(text).isVisible()).toBe(true);
+    expect(await phone.page.getByRole("button", { name: button }).isVisible()).toBe(true);
+  });
+
+  it("shows the empty feed texts for both modes", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await phone.page.route("**/api/mobile/discovery?feed=for-you", (route) =>
+      route.fulfill({ json: { items: "not a list" } }),
+    );
+    await phone.page.goto(demo.url);
+    await phone.page.getByRole("heading", { name: "Zatím tu není žádný obsah" }).waitFor();
+    expect(
+      await phone.page
+        .getByText("Jakmile někdo něco zveřejní nebo spustí LIVE, objeví se to tady.")
+        .isVisible(),
+    ).toBe(true);
+  });
+
+  it("reloads on a second tap of the current tab only after a failure", async () => {
+    const demo = await startDemo();
+    demo.faults.set(DISCOVERY, { status: 503, times: 1 });
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource/);
+    let loads = 0;
+    phone.page.on("request", (request) => {
+      if (request.url().includes(DISCOVERY)) loads += 1;
+    });
+    await phone.page.goto(demo.url);
+    await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
+    const forYou = phone.page.getByRole("tab", { name: "Pro tebe" });
+    await forYou.click();
+    await phone.page.locator("article.feed-card").first().waitFor();
+    expect(loads).toBe(2);
+    await forYou.click();
+    await phone.page.waitForTimeout(300);
+    expect(loads).toBe(2);
+  });
+
+  it("gives up after 8000 ms and says the server is not answering", async () => {
+    const demo = await startDemo();
+    demo.faults.set(DISCOVERY, { hang: true });
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource|ERR_ABORTED/);
+    await phone.page.clock.install();
+    await phone.page.goto(demo.url);
+    await phone.page.getByRole("heading", { name: "Načítám…" }).waitFor();
+    await phone.page.clock.runFor(7900);
+    expect(await phone.page.getByRole("heading", { name: "Načítám…" }).isVisible()).toBe(true);
+    await phone.page.clock.runFor(200);
+    await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
+  });
+
+  it("answers the back action on the bare feed with true and changes nothing", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    const before = await page.locator("article.feed-card").count();
+    expect(
+      await page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack()),
+    ).toBe(true);
+    expect(await page.locator("article.feed-card").count()).toBe(before);
+  });
+});
+
+describe("hostile server text", () => {
+  it("shows markup as text and refuses script addresses", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
+    await phone.page.route("**/api/mobile/discovery?feed=for-you", (route) =>
+      route.fulfill({
+        json: {
+          items: [
+            {
+              id: "post-1",
+              kind: "gallery",
+              creator: hostile,
+              creatorSlug: 'x" onmouseover="window.__pwned=1',
+              meta: hostile,
+              caption: hostile,
+              media: "javascript:window.__pwned=1",
+              avatar: "javascript:window.__pwned=1",
+              likes: 3,
+            },
+            {
+              id: '"><svg onload=window.__pwned=1>',
+              kind: "live",
+              creator: hostile,
+              avatar: "javascript:alert(1)",
+            },
+          ],
+        },
+      }),
+    );
+    let dialogs = 0;
+    phone.page.on("dialog", (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+    await phone.page.goto(demo.url);
+    await phone.page.locator("article.feed-card").first().waitFor();
+    expect(await phone.page.locator(".caption").first().textContent()).toBe(hostile);
+    expect(await phone.page.locator(".creator-name").first().textContent()).toBe(hostile);
+    const sources = await phone.page
+      .locator("img")
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
+    expect(sources.some((src) => src?.startsWith("javascript:"))).toBe(false);
+    expect(await phone.page.locator(".gallery-cover").first().getAttribute("src")).toBe(
+      "./media/tervik-blue-duo.webp",
+    );
+    expect(
+      await phone.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
+    expect(dialogs).toBe(0);
+  });
+});
