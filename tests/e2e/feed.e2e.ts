@@ -25,7 +25,7 @@ describe("feed start-up and loading", () => {
       .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.kind));
     expect(new Set(kinds)).toEqual(new Set(["live", "video", "gallery"]));
     expect(kinds.length).toBeGreaterThanOrEqual(12);
-    expect(await nav.getByRole("button", { name: "Profil" }).isDisabled()).toBe(false);
+    expect(await nav.getByRole("button", { name: "Profil", exact: true }).isDisabled()).toBe(false);
     expect(await tabs.getByRole("tab", { name: "Pro tebe" }).getAttribute("aria-selected")).toBe("true");
     const live = page.locator('article[data-kind="live"]').first();
     expect(await live.getByText("ŽIVĚ").isVisible()).toBe(true);

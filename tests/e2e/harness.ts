@@ -93,7 +93,7 @@ afterAll(async () => {
 
 /** Signs in through the real form. */
 export async function signIn(page: Page, email: string, options: { remember?: boolean } = {}): Promise<void> {
-  await page.getByRole("button", { name: "Profil" }).click();
+  await page.getByRole("button", { name: "Profil", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Můj účet" });
   await dialog.getByLabel("E-mail").fill(email);
   await dialog.getByLabel("Heslo").fill(DEMO_PASSWORD);
