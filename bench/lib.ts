@@ -16,7 +16,7 @@ export async function startBenchServer(options: DemoServerOptions = {}) {
     url: `http://127.0.0.1:${port}/`,
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
+        (server as import("node:http").Server).closeAllConnections?.();
         server.close(() => resolve());
       }),
   };

@@ -29,7 +29,7 @@ export async function startDemo(options: DemoServerOptions = {}): Promise<Demo> 
   closers.push(
     () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
+        (server as import("node:http").Server).closeAllConnections?.();
         server.close(() => resolve());
       }),
   );
@@ -70,7 +70,7 @@ export async function openPhone(
     if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
   };
   page.on("console", (message) => {
-    if (message.type() === "error") record(`console: ${message.text()}`);
+    if (message.type() === "error") record(`console: ${message.text()} ${message.location().url ?? ""}`.trim());
   });
   page.on("pageerror", (error) => record(`pageerror: ${error.message}`));
   phones.push({ errors });
