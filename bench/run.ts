@@ -1,7 +1,12 @@
 import { benchStartup } from "./startup";
 
 /** Every benchmark in turn; each prints its figures as JSON lines. */
-const benches: Array<[string, () => Promise<void>]> = [["startup", benchStartup]];
+const benches: Array<[string, () => Promise<void>]> = [
+  ["startup", benchStartup],
+  ["live-preview", () => import("./live-preview").then((bench) => bench.benchLivePreview())],
+  ["live-room", () => import("./live-room").then((bench) => bench.benchLiveRoom())],
+  ["live-room-polls", () => import("./live-room").then((bench) => bench.benchLiveRoomPolls())],
+];
 
 const only = process.argv[2];
 for (const [name, bench] of benches) {

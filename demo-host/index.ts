@@ -1,5 +1,6 @@
 import "./demo-host.css";
 import { cachedAvatar } from "./avatar-cache";
+import { demoMediaRoom } from "./media-room";
 import { installDemoPanel } from "./panel";
 import { demoSecureStore } from "./secure-store";
 import { readSwitches } from "./switches";
@@ -11,6 +12,7 @@ import { readSwitches } from "./switches";
 const switches = readSwitches();
 const plugins: Record<string, unknown> = {
   TervikNativeStudio: { cachedAvatar },
+  TervikMediaRoom: demoMediaRoom(switches),
 };
 if (!switches.noSecureStore) plugins.TervikSecureStore = demoSecureStore;
 (window as unknown as { Capacitor: unknown }).Capacitor = { Plugins: plugins };

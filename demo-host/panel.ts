@@ -1,6 +1,26 @@
-import { readSwitches, writeSwitches } from "./switches";
+import { type DemoSwitches, readSwitches, writeSwitches } from "./switches";
 
 type ProfileCallback = (profile: Record<string, unknown>) => boolean;
+
+/** A demo switch as a check box; the page reloads so the host starts with it. */
+function switchBox(key: keyof DemoSwitches, text: string): HTMLLabelElement {
+  const label = document.createElement("label");
+  const box = document.createElement("input");
+  box.type = "checkbox";
+  box.checked = Boolean(readSwitches()[key]);
+  box.addEventListener("change", () => {
+    writeSwitches({ ...readSwitches(), [key]: box.checked });
+    location.reload();
+  });
+  label.append(box, text);
+  return label;
+}
+
+const LIVE_SWITCHES: ReadonlyArray<[keyof DemoSwitches, string]> = [
+  ["liveNoVideo", " LIVE bez obrazu streamera"],
+  ["liveDropConnection", " LIVE spojení po chvíli vypadne"],
+  ["liveRefuseTokens", " LIVE server odmítá přístup"],
+];
 
 /**
  * A small panel that belongs to the demo host, not to the client: it flips the host's demo switches and
@@ -46,7 +66,7 @@ export function installDemoPanel(): void {
     result.textContent = applied ? "Použito" : "Nepoužito";
   });
 
-  panel.append(storeSwitch, profileForm);
+  panel.append(storeSwitch, ...LIVE_SWITCHES.map(([key, text]) => switchBox(key, text)), profileForm);
   toggle.addEventListener("click", () => {
     panel.hidden = !panel.hidden;
   });

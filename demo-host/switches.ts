@@ -4,6 +4,12 @@ const KEY = "tervik.demo.switches";
 export interface DemoSwitches {
   /** Run as a host without the secure store plugin. */
   noSecureStore?: boolean;
+  /** The demo media room's creator sends sound but no picture. */
+  liveNoVideo?: boolean;
+  /** Every demo media room connection breaks a few seconds after it was made. */
+  liveDropConnection?: boolean;
+  /** The demo media room's server turns every participant token down. */
+  liveRefuseTokens?: boolean;
 }
 
 export function readSwitches(): DemoSwitches {

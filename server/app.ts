@@ -4,6 +4,8 @@ import { authRoutes } from "./auth";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
 import { liveRoutes } from "./live";
+import { LiveGifts, liveGiftRoutes } from "./live-gifts";
+import { LiveSocial, liveSocialRoutes } from "./live-social";
 import { postRoutes } from "./posts";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
@@ -47,14 +49,18 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   authRoutes(app, store, tokens, now);
   feedRoutes(app, store, tokens);
   postRoutes(app, store, tokens);
-  liveRoutes(app, store, tokens);
+  liveRoutes(app, store, tokens, now);
+  const social = new LiveSocial(store, now);
+  liveSocialRoutes(app, store, tokens, social);
+  const gifts = new LiveGifts(store);
+  liveGiftRoutes(app, store, tokens, gifts);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),
     demoHost: options.dirs?.demoHost ?? here("../dist-demo"),
     media: options.dirs?.media ?? here("./demo-media"),
   });
-  return { app, store, tokens, faults };
+  return { app, store, tokens, faults, social, gifts };
 }
 
 export type DemoServer = ReturnType<typeof createDemoServer>;

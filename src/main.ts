@@ -11,8 +11,10 @@ import { tervikHandleBack } from "./mobile/back";
 import { loadFeed } from "./mobile/feed-model";
 import { installHoverSwap } from "./mobile/hover-swap";
 import { disposeLivePreviews, initLivePreviews } from "./mobile/live-previews";
+import { keepLiveStageGeometry } from "./mobile/live-room";
 import { modules } from "./mobile/modules";
 import { screenRoot } from "./mobile/screen";
+import { tervikOpenCreatorStudioFromNative } from "./mobile/studio-handover";
 
 /** Start-up: restore the session, then the feed. No step lets an error escape. */
 async function boot(): Promise<void> {
@@ -27,6 +29,8 @@ async function boot(): Promise<void> {
 }
 
 function setUp(): void {
+  window.addEventListener("resize", keepLiveStageGeometry);
+  registerHostCallback("tervikOpenCreatorStudioFromNative", tervikOpenCreatorStudioFromNative);
   registerHostCallback("tervikApplyProfileFromNative", tervikApplyProfileFromNative);
   window.addEventListener("tervik:terms", () => modules.mobileSafety?.terms(true));
   window.addEventListener("tervik:safety", (event) => {

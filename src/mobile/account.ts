@@ -7,6 +7,7 @@ import type { Account } from "../core/types";
 import { loadFeed } from "./feed-model";
 import { icons } from "./icons";
 import { disposeLivePreviews, initLivePreviews } from "./live-previews";
+import { exitLive } from "./live-room";
 import { modules, ops } from "./modules";
 import { showAppNotice } from "./notice";
 import { findLayer, openLayer, screenRoot } from "./screen";
@@ -172,7 +173,7 @@ export async function logout(): Promise<void> {
   }
   state.authToken = "";
   state.account = null;
-  ops.exitLive();
+  exitLive();
   disposeLivePreviews();
   await clearRememberedToken();
   refreshAccountChrome();

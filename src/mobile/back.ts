@@ -1,5 +1,7 @@
+import { closeLivePanel, exitLive, isLivePanelOpen, liveRoomElement } from "./live-room";
 import { modules } from "./modules";
 import { findLayer, isFeedScreenDrawn } from "./screen";
+import { state } from "./state";
 
 /** Activates a close control exactly as a tap would, so its owner's closing behaviour runs. */
 function tap(layer: HTMLElement | null, selector: string): boolean {
@@ -15,6 +17,14 @@ export function tervikHandleBack(): boolean {
   if (tap(findLayer("messages"), ".layer-close")) return true;
   if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("signin"), ".signin-close")) return true;
+  if (isLivePanelOpen()) {
+    closeLivePanel();
+    return true;
+  }
+  if (state.openRoom || liveRoomElement()) {
+    exitLive();
+    return true;
+  }
   if (modules.mobileExplore?.isOpen()) {
     modules.mobileExplore.close(true);
     return true;

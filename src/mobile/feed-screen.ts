@@ -8,11 +8,13 @@ import { loadFeed } from "./feed-model";
 import { disposeVideoPlayback, initVideoPlayback } from "./feed-video";
 import { action, avatar } from "./helpers";
 import { icons, pictures } from "./icons";
-import { modules, ops } from "./modules";
 import { disposeLivePreviews, initLivePreviews } from "./live-previews";
+import { enterLive, exitLive } from "./live-room";
+import { modules, ops } from "./modules";
 import { drawBase } from "./screen";
 import { authHeaders } from "./session";
 import { type FeedMode, isSignedIn, state } from "./state";
+import { openMobileStudio } from "./studio-handover";
 
 /** Draws the feed screen from the feed state; every layer over it closes. */
 export function renderFeed(): void {
@@ -21,7 +23,8 @@ export function renderFeed(): void {
   modules.liveDuel?.stop();
   disposeVideoPlayback();
   disposeLivePreviews();
-  state.openRoom = null;
+  // a room left open under a redrawn feed would keep its polls and sound running
+  exitLive();
   const base = drawBase(html`${feedList()}${topBar()}${bottomNav()}`);
   bindSideActions(base);
   bindFeedGalleries(base, authHeaders);
@@ -208,7 +211,7 @@ function liveCard(entry: FeedItem): TemplateResult {
       >
       <span class="live-badge">ŽIVĚ</span>
     </div>
-    <button type="button" class="live-join" @click=${() => ops.enterLive(entry.id)}>
+    <button type="button" class="live-join" @click=${() => void enterLive(entry.id)}>
       Klepnutím vstoupíš do <span class="live-join-accent">LIVE chatu</span>
     </button>
   </article>`;
@@ -286,7 +289,7 @@ export function bottomNav(): TemplateResult {
       <img src=${pictures.home} alt="" />
     </button>
     ${button("Vyhledat", pictures.search, () => modules.mobileExplore?.open(), nothing, pictures.searchHover)}
-    ${button("Přidat obsah", pictures.addContent, () => ops.openMobileStudio())}
+    ${button("Přidat obsah", pictures.addContent, openMobileStudio)}
     ${button("Zprávy", pictures.messages, () => modules.mobileMessages?.open(), html`<span class="unread-dot" hidden></span>`)}
     ${button("Profil", pictures.profile, openAccount)}
   </nav>`;

@@ -1,5 +1,120 @@
-/** Starts watching the feed's video cards: the one on screen plays, the others wait. */
-export function initVideoPlayback(): void {}
+import { DisposableStore } from "../core/disposables";
+import { pictures } from "./icons";
+import { screenRoot } from "./screen";
+import { state } from "./state";
+
+/** Share of a video that must be visible for it to count as the one on screen. */
+export const VISIBLE_SHARE = 0.7;
+const THRESHOLDS = [0, VISIBLE_SHARE, 1];
+
+const watching = new DisposableStore();
+
+/** Gives a video its remembered address the first time it is needed; videos further down stay unfetched. */
+function loadVideo(video: HTMLVideoElement): void {
+  video.preload = "auto";
+  const address = video.dataset.src;
+  if (!video.getAttribute("src") && address) video.src = address;
+}
+
+function rewind(video: HTMLVideoElement): void {
+  video.pause();
+  video.currentTime = 0;
+}
+
+function soundToggleOf(video: HTMLVideoElement): HTMLButtonElement | null {
+  return video.closest(".feed-card")?.querySelector<HTMLButtonElement>(".sound-toggle") ?? null;
+}
+
+/** The toggle follows the video's own muting, which a refused start may have changed alone. */
+function showSound(video: HTMLVideoElement): void {
+  const toggle = soundToggleOf(video);
+  if (!toggle) return;
+  toggle.setAttribute("aria-label", video.muted ? "Zapnout zvuk" : "Vypnout zvuk");
+  toggle.querySelector("img")?.setAttribute("src", pictures.sound(video.muted));
+}
+
+function isGestureRefusal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotAllowedError";
+}
+
+/** Starts the feed videos of the drawn feed screen as they come on screen. */
+export function initVideoPlayback(): void {
+  disposeVideoPlayback();
+  const list = screenRoot().querySelector<HTMLElement>(".feed-list");
+  const videos = list ? [...list.querySelectorAll<HTMLVideoElement>("video.feed-video")] : [];
+  if (!list || videos.length === 0) return;
+
+  // the videos that are at least VISIBLE_SHARE visible in this watching; emptied when it ends, so a
+  // start refused after that no longer counts as "still on screen"
+  const onScreen = new Set<HTMLVideoElement>();
+  watching.defer(() => onScreen.clear());
+
+  const start = async (video: HTMLVideoElement) => {
+    try {
+      await video.play();
+    } catch (error) {
+      if (!isGestureRefusal(error) || !onScreen.has(video) || document.visibilityState !== "visible") return;
+      // without a gesture only muted playback is allowed: this video goes on muted, the setting stays
+      video.muted = true;
+      await video.play().catch(() => {});
+    }
+  };
+
+  for (const video of videos) {
+    video.muted = state.feedVideoMuted;
+    video.volume = 1;
+    showSound(video);
+    const reveal = () => {
+      video.hidden = false;
+    };
+    watching.listen(video, "loadeddata", reveal);
+    watching.listen(video, "playing", reveal);
+    watching.listen(video, "volumechange", () => showSound(video));
+    const toggle = soundToggleOf(video);
+    if (toggle) {
+      watching.listen(toggle, "click", () => {
+        state.feedVideoMuted = !video.muted;
+        for (const other of videos) other.muted = state.feedVideoMuted;
+        loadVideo(video);
+        // started inside the tap, so the sound is allowed
+        video.play().catch(() => {});
+      });
+    }
+  }
+
+  const videoObserver = new IntersectionObserver(
+    (reports) => {
+      for (const report of reports) {
+        const video = report.target as HTMLVideoElement;
+        if (report.intersectionRatio < VISIBLE_SHARE) {
+          onScreen.delete(video);
+          rewind(video);
+          continue;
+        }
+        // a further report of the playing video (70 % → 100 %) changes nothing
+        if (onScreen.has(video) && !video.paused) continue;
+        onScreen.add(video);
+        for (const other of videos) if (other !== video) other.pause();
+        loadVideo(video);
+        video.muted = state.feedVideoMuted;
+        void start(video);
+        const next = videos[videos.indexOf(video) + 1];
+        if (next) loadVideo(next);
+      }
+    },
+    { root: list, threshold: THRESHOLDS },
+  );
+  for (const video of videos) videoObserver.observe(video);
+  watching.defer(() => videoObserver.disconnect());
+
+  const visibilityHandler = () => {
+    if (document.visibilityState !== "hidden") return;
+    for (const video of videos) rewind(video);
+  };
+  watching.listen(document, "visibilitychange", visibilityHandler);
+}
 
 /** Stops watching; pauses nothing by itself. */
-export function disposeVideoPlayback(): void {}
+export function disposeVideoPlayback(): void {
+  watching.dispose();
+}

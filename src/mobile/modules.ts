@@ -17,15 +17,19 @@ export interface ShellModules {
   postComments?: { open(item: FeedItem): void; close(): void };
   mobileMessages?: { open(slug?: string): void; close(): void };
   mobileSafety?: { open(detail: Record<string, unknown>): void; close(): void; terms(force?: boolean): void };
-  liveDuel?: { stop(): void };
+  liveDuel?: {
+    start(entry: FeedItem): void;
+    stop(): void;
+    challenge(userId: string): void;
+    challengeStreamer(entry: FeedItem): void;
+    defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
+  };
+  liveGuests?: { start(entry: FeedItem): void; stop(): void };
 }
 
 export const modules: ShellModules = {};
 
 export const ops = {
-  enterLive: (_id: string): void => {},
-  exitLive: (): void => {},
-  openMobileStudio: (): void => {},
   openShop: (): void => {},
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},

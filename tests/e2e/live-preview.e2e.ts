@@ -1,0 +1,239 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accounts } from "../../server/seed/content";
+import { type Demo, openPhone, type Phone, signIn, startDemo } from "./harness";
+
+const viewer = accounts.find((account) => !account.creatorSlug)!;
+const LIVE_CARD = "article.live-card";
+const STATUS = `${LIVE_CARD} .live-status`;
+
+interface LiveSwitches {
+  liveNoVideo?: boolean;
+  liveDropConnection?: boolean;
+  liveRefuseTokens?: boolean;
+}
+
+/** The feed with the demo host's switches set, signed in unless told otherwise, token requests counted. */
+async function openFeed(
+  demo: Demo,
+  options: { switches?: LiveSwitches; signedOut?: boolean; clock?: boolean } = {},
+): Promise<Phone & { tokenRequests: () => number }> {
+  const phone = await openPhone({
+    storage: { "tervik.demo.switches": JSON.stringify(options.switches ?? {}) },
+  });
+  let tokenRequests = 0;
+  phone.page.on("request", (request) => {
+    if (request.url().endsWith("/preview-token")) tokenRequests += 1;
+  });
+  if (options.clock) await phone.page.clock.install();
+  await phone.page.goto(demo.url);
+  await phone.page.locator(LIVE_CARD).first().waitFor();
+  if (!options.signedOut) await signIn(phone.page, viewer.email);
+  // snapping would pull a half-scrolled card into place; these tests set the visible share exactly
+  await phone.page.evaluate(() => {
+    document.querySelector<HTMLElement>(".feed-list")!.style.scrollSnapType = "none";
+  });
+  return { ...phone, tokenRequests: () => tokenRequests };
+}
+
+/** Scrolls the feed so that exactly `share` of the first live card is on screen, entering from below. */
+async function showLiveCard(page: Page, share: number): Promise<void> {
+  await page.evaluate((visible) => {
+    const list = document.querySelector<HTMLElement>(".feed-list")!;
+    const card = document.querySelector<HTMLElement>("article.live-card")!;
+    list.scrollTop = card.offsetTop - list.clientHeight + visible * card.offsetHeight;
+  }, share);
+  // the visibility watcher reports with the next rendering
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+}
+
+const openRooms = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { Capacitor: { Plugins: { TervikMediaRoom: { openRooms(): number } } } }
+    ).Capacitor.Plugins.TervikMediaRoom.openRooms(),
+  );
+
+const videoShows = (page: Page) =>
+  page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>("article.live-card video.live-video");
+    return video !== null && !video.hidden;
+  });
+
+/** What sits on top at the middle of the card's avatar. */
+const topAtAvatar = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector("article.live-card .live-avatar")!.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top?.closest(".live-avatar")
+      ? "avatar"
+      : top?.matches("video.live-video")
+        ? "video"
+        : top?.className;
+  });
+
+describe("live previews on live cards", () => {
+  it("connects a live card at 70 % and not at 69 %, and scrolling away and back connects anew", async () => {
+    const demo = await startDemo();
+    const phone = await openFeed(demo);
+    await showLiveCard(phone.page, 0.69);
+    await phone.page.waitForTimeout(300);
+    expect(phone.tokenRequests()).toBe(0);
+    expect(await phone.page.locator(STATUS).first().textContent()).toBe("Připojuji živý obraz…");
+
+    await showLiveCard(phone.page, 0.7);
+    await videoShows(phone.page);
+    expect(phone.tokenRequests()).toBe(1);
+    expect(await openRooms(phone.page)).toBe(1);
+
+    await showLiveCard(phone.page, 0);
+    await phone.page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>("article.live-card video.live-video")?.hidden,
+    );
+    expect(await openRooms(phone.page)).toBe(0);
+    expect(await phone.page.locator(`${LIVE_CARD} audio`).count()).toBe(0);
+
+    await showLiveCard(phone.page, 1);
+    await videoShows(phone.page);
+    expect(phone.tokenRequests()).toBe(2);
+    expect(await openRooms(phone.page)).toBe(1);
+  });
+
+  it("shows the creator's moving picture muted over the avatar, at the best layer", async () => {
+    const demo = await startDemo();
+    const phone = await openFeed(demo);
+    await showLiveCard(phone.page, 1);
+    await videoShows(phone.page);
+    expect(await phone.page.locator(STATUS).first().isHidden()).toBe(true);
+    expect(await topAtAvatar(phone.page)).toBe("video");
+
+    const look = await phone.page.evaluate(async () => {
+      const video = document.querySelector<HTMLVideoElement>("article.live-card video.live-video")!;
+      const sample = () =>
+        new Promise<number[]>((done) =>
+          video.requestVideoFrameCallback(() => {
+            const canvas = document.createElement("canvas");
+            canvas.width = 64;
+            canvas.height = 64;
+            const context = canvas.getContext("2d", { willReadFrequently: true })!;
+            context.drawImage(video, 0, 0, 64, 64);
+            done([...context.getImageData(0, 0, 64, 64).data]);
+          }),
+        );
+      const first = await sample();
+      await new Promise((done) => setTimeout(done, 400));
+      const second = await sample();
+      return {
+        changedPixels: first.filter((value, index) => value !== second[index]).length,
+        muted: video.muted,
+        audioMuted: [...document.querySelectorAll<HTMLAudioElement>("article.live-card audio")].map(
+          (audio) => audio.muted,
+        ),
+      };
+    });
+    expect(look.changedPixels).toBeGreaterThan(500);
+    expect(look.muted).toBe(true);
+    expect(look.audioMuted).toEqual([true]);
+    // the demo creator advertises three layers; the preview asks for the high one
+    await phone.page.waitForFunction(
+      () =>
+        document.querySelector<HTMLVideoElement>("article.live-card video.live-video")?.videoHeight === 960,
+    );
+    await phone.page.screenshot({ path: "/tmp/live-preview-card.png" });
+  });
+
+  it("waits for the picture of a broadcast that sends none, with the avatar in view", async () => {
+    const demo = await startDemo();
+    const phone = await openFeed(demo, { switches: { liveNoVideo: true }, clock: true });
+    await showLiveCard(phone.page, 1);
+    await expect.poll(() => openRooms(phone.page)).toBe(1);
+    await phone.page.clock.runFor(4800);
+    expect(await phone.page.locator(STATUS).first().textContent()).toBe("Připojuji živý obraz…");
+    await phone.page.clock.runFor(400);
+    await phone.page.locator(STATUS).first().getByText("Čekám na obraz streamera…").waitFor();
+    expect(await topAtAvatar(phone.page)).toBe("avatar");
+    expect(
+      await phone.page
+        .locator(`${LIVE_CARD} audio`)
+        .first()
+        .evaluate((audio) => (audio as HTMLAudioElement).muted),
+    ).toBe(true);
+    await phone.page.screenshot({ path: "/tmp/live-preview-waiting.png" });
+  });
+
+  it("asks a signed-out viewer to sign in and requests nothing", async () => {
+    const demo = await startDemo();
+    const phone = await openFeed(demo, { signedOut: true });
+    await showLiveCard(phone.page, 1);
+    await phone.page.locator(STATUS).first().getByText("Pro vstup do LIVE se přihlas").waitFor();
+    await phone.page.waitForTimeout(300);
+    expect(phone.tokenRequests()).toBe(0);
+    expect(await openRooms(phone.page)).toBe(0);
+  });
+
+  it("says a dropped connection reconnects, and the picture comes back", async () => {
+    const demo = await startDemo();
+    const phone = await openFeed(demo, { switches: { liveDropConnection: true }, clock: true });
+    await showLiveCard(phone.page, 1);
+    await videoShows(phone.page);
+    await phone.page.clock.runFor(4000);
+    await phone.page.locator(STATUS).first().getByText("Živý obraz se znovu připojuje…").waitFor();
+    expect(await topAtAvatar(phone.page)).toBe("avatar");
+    await phone.page.clock.runFor(1000);
+    await videoShows(phone.page);
+    expect(phone.tokenRequests()).toBe(2);
+    expect(await openRooms(phone.page)).toBe(1);
+  });
+
+  it("says the picture is unavailable when the media room refuses the token, and tries again", async () => {
+    const demo = await startDemo();
+    const phone = await openFeed(demo, { switches: { liveRefuseTokens: true }, clock: true });
+    phone.allow(/Failed to load resource/);
+    const warnings: string[] = [];
+    phone.page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    await showLiveCard(phone.page, 1);
+    await phone.page.locator(STATUS).first().getByText("Živý obraz teď není dostupný").waitFor();
+    expect(warnings.some((text) => text.startsWith("Tervik live preview failed"))).toBe(true);
+    expect(phone.tokenRequests()).toBe(1);
+    await phone.page.clock.runFor(1000);
+    await expect.poll(() => phone.tokenRequests()).toBe(2);
+    expect(await openRooms(phone.page)).toBe(0);
+  });
+
+  it("never sends the access token to a token address outside the server origin", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    const foreign: string[] = [];
+    const warnings: string[] = [];
+    phone.page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    await phone.page.route("https://tokens.evil.test/**", (route) => {
+      foreign.push(route.request().url());
+      return route.abort();
+    });
+    await phone.page.route("**/api/mobile/discovery?feed=for-you", async (route) => {
+      const answer = (await (await route.fetch()).json()) as { items: Array<Record<string, unknown>> };
+      for (const item of answer.items) {
+        if (item.kind === "live") item.previewTokenUrl = "https://tokens.evil.test/steal";
+      }
+      return route.fulfill({ json: answer });
+    });
+    await phone.page.goto(demo.url);
+    await phone.page.locator(LIVE_CARD).first().waitFor();
+    await signIn(phone.page, viewer.email);
+    await phone.page.evaluate(() => {
+      document.querySelector<HTMLElement>(".feed-list")!.style.scrollSnapType = "none";
+    });
+    await showLiveCard(phone.page, 1);
+    await expect.poll(() => warnings.some((text) => text.includes("not under the server origin"))).toBe(true);
+    expect(foreign).toEqual([]);
+    expect(warnings.join("\n")).not.toContain("evil");
+    expect(await phone.page.locator(STATUS).first().textContent()).toBe("Připojuji živý obraz…");
+    expect(await openRooms(phone.page)).toBe(0);
+  });
+});

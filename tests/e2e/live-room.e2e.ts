@@ -1,0 +1,175 @@
+import { describe, expect, it } from "vitest";
+import { accounts, lives } from "../../server/seed/content";
+import { openPhone, type Phone, signIn, startDemo } from "./harness";
+
+const viewer = accounts.find((account) => !account.creatorSlug)!;
+const liveCreator = accounts.find((account) =>
+  lives.some((live) => live.creatorSlug === account.creatorSlug),
+)!;
+
+async function openFeed(phone: Phone, url: string, email?: string) {
+  await phone.page.goto(url);
+  await phone.page.locator("article.feed-card").first().waitFor();
+  if (email) await signIn(phone.page, email);
+}
+
+/** Scrolls the feed to the first live card (or the creator's own one) and waits for its moving video. */
+async function scrollToLive(phone: Phone, slug?: string) {
+  const selector = slug ? `article[data-kind="live"][data-id="live-${slug}"]` : 'article[data-kind="live"]';
+  const card = phone.page.locator(selector).first();
+  await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
+  return card;
+}
+
+const room = (phone: Phone) => phone.page.getByRole("dialog", { name: /^Živý přenos / });
+
+describe("live room", () => {
+  it("puts the card's moving video on the stage without a second token, and back on exit", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    let tokens = 0;
+    phone.page.on("request", (request) => {
+      if (request.url().endsWith("/preview-token")) tokens += 1;
+    });
+    await openFeed(phone, demo.url, viewer.email);
+    const card = await scrollToLive(phone);
+    await card.locator("video.live-video:not([hidden])").waitFor();
+    expect(tokens).toBe(1);
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).waitFor();
+    const stage = room(phone).locator(".live-media-slot video.live-video");
+    await stage.waitFor();
+    await phone.page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>(".live-media-slot video.live-video");
+      return video !== null && !video.hidden && video.readyState >= 2 && video.currentTime > 0;
+    });
+    expect(tokens).toBe(1);
+    expect(await room(phone).getByText("Jsi uvnitř živého přenosu").count()).toBe(1);
+    await phone.page.screenshot({ path: "/tmp/live-room-viewer.png" });
+
+    await room(phone).getByRole("button", { name: "Opustit LIVE" }).click();
+    await room(phone).waitFor({ state: "detached" });
+    expect(await card.locator("video.live-video").count()).toBe(1);
+    const audioMuted = await phone.page.evaluate(() =>
+      [...document.querySelectorAll("audio")].every((audio) => audio.muted),
+    );
+    expect(audioMuted).toBe(true);
+    expect(tokens).toBe(1);
+  });
+
+  it("opens sign-in when signed out, ignores a second tap, and leaves by the back action in order", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await openFeed(phone, demo.url);
+    const card = await scrollToLive(phone);
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await phone.page.getByRole("dialog", { name: "Můj účet" }).waitFor();
+    await phone.page
+      .getByRole("dialog", { name: "Můj účet" })
+      .getByRole("button", { name: "Zavřít" })
+      .click();
+    await signIn(phone.page, viewer.email);
+    const join = (await scrollToLive(phone)).getByRole("button", { name: /Klepnutím vstoupíš do/ });
+    await join.evaluate((button) => {
+      (button as HTMLButtonElement).click();
+      (button as HTMLButtonElement).click();
+    });
+    await room(phone).waitFor();
+    expect(await phone.page.locator('[data-layer="live"]').count()).toBe(1);
+
+    await room(phone).getByRole("button", { name: "Chat", exact: true }).click();
+    await phone.page.locator('.live-panel[data-panel="chat"].open').waitFor();
+    const back = () =>
+      phone.page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
+    expect(await back()).toBe(true);
+    expect(await phone.page.locator(".live-panel.open").count()).toBe(0);
+    expect(await room(phone).count()).toBe(1);
+    expect(await back()).toBe(true);
+    await room(phone).waitFor({ state: "detached" });
+  });
+
+  it("offers the creator variant for the own broadcast", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await openFeed(phone, demo.url, liveCreator.email);
+    const card = await scrollToLive(phone, liveCreator.creatorSlug);
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).waitFor();
+    const controls = room(phone).getByRole("group", { name: "Ovládání kamery a vysílání" });
+    for (const name of ["Kamera", "Otočit kameru", "Ukončit vysílání"]) {
+      expect(await controls.getByRole("button", { name }).count()).toBe(1);
+    }
+    const actions = room(phone).getByRole("navigation", { name: "Ovládání LIVE" });
+    for (const name of ["Chat", "Mikrofon", "Hosté"]) {
+      expect(await actions.getByRole("button", { name, exact: true }).count()).toBe(1);
+    }
+    for (const name of [/Dát lajk/, /^Dárek$/, /Vyzvat streamera/, /Opustit LIVE/]) {
+      expect(await room(phone).getByRole("button", { name }).count()).toBe(0);
+    }
+    await phone.page.screenshot({ path: "/tmp/live-room-creator.png" });
+  });
+});
+
+describe("live chat", () => {
+  it("shows a message sent in one browser in both, and keeps typed text when a send fails", async () => {
+    const demo = await startDemo();
+    const first = await openPhone();
+    const second = await openPhone();
+    await openFeed(first, demo.url, viewer.email);
+    await openFeed(second, demo.url, liveCreator.email);
+    const slug = lives.find((live) => live.creatorSlug !== liveCreator.creatorSlug)!.creatorSlug;
+    for (const phone of [first, second]) {
+      const card = await scrollToLive(phone, slug);
+      await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+      await room(phone).waitFor();
+      await room(phone).locator(".live-chat-row[data-message-id]").first().waitFor();
+    }
+    const text = "Zdravím z Olomouce, máte to tam krásné!";
+    await room(first).getByRole("button", { name: "Chat", exact: true }).click();
+    await room(first).getByLabel("Komentář").fill(text);
+    await room(first).getByRole("button", { name: "Odeslat" }).click();
+    await room(first).locator(".live-chat-text", { hasText: text }).waitFor();
+    await room(second).locator(".live-chat-text", { hasText: text }).waitFor({ timeout: 10_000 });
+
+    demo.faults.set(`/api/mobile/live/${slug}/chat`, {
+      method: "POST",
+      status: 409,
+      error: "stream_offline",
+      times: 1,
+    });
+    first.allow(/Failed to load resource/);
+    await room(first).getByRole("button", { name: "Chat", exact: true }).click();
+    await room(first).getByLabel("Komentář").fill("Ještě jedna otázka");
+    await room(first).getByRole("button", { name: "Odeslat" }).click();
+    await first.page.getByText("Tento stream už skončil.").waitFor();
+    expect(await room(first).getByLabel("Komentář").inputValue()).toBe("Ještě jedna otázka");
+  });
+
+  it("prefills a reply mention and swaps it, keeping the typed text", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await openFeed(phone, demo.url, viewer.email);
+    const card = await scrollToLive(phone);
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).waitFor();
+    const replies = room(phone).getByRole("button", { name: /^Odpovědět uživateli / });
+    await replies.first().waitFor();
+    const names = await replies.evaluateAll((buttons) =>
+      buttons.map((button) => (button as HTMLElement).dataset.name),
+    );
+    const [a, b] = [...new Set(names)];
+    await room(phone)
+      .getByRole("button", { name: `Odpovědět uživateli ${a}` })
+      .first()
+      .click();
+    const field = room(phone).getByLabel("Komentář");
+    expect(await field.inputValue()).toBe(`@${a} `);
+    await field.pressSequentially("super");
+    await room(phone).getByRole("button", { name: "Zavřít psaní" }).click();
+    await room(phone)
+      .getByRole("button", { name: `Odpovědět uživateli ${b}` })
+      .first()
+      .click();
+    expect(await field.inputValue()).toBe(`@${b} super`);
+  });
+});
