@@ -13,7 +13,9 @@ import { installHoverSwap } from "./mobile/hover-swap";
 import { disposeLivePreviews, initLivePreviews } from "./mobile/live-previews";
 import { keepLiveStageGeometry } from "./mobile/live-room";
 import { modules } from "./mobile/modules";
+import { openSafety } from "./mobile/safety-handoff";
 import { screenRoot } from "./mobile/screen";
+import { state } from "./mobile/state";
 import { tervikOpenCreatorStudioFromNative } from "./mobile/studio-handover";
 
 /** Start-up: restore the session, then the feed. No step lets an error escape. */
@@ -32,10 +34,21 @@ function setUp(): void {
   window.addEventListener("resize", keepLiveStageGeometry);
   registerHostCallback("tervikOpenCreatorStudioFromNative", tervikOpenCreatorStudioFromNative);
   registerHostCallback("tervikApplyProfileFromNative", tervikApplyProfileFromNative);
+  document.addEventListener("click", (event) => {
+    const name = (event.target as Element | null)?.closest?.<HTMLElement>(".live-chat-name");
+    const room = state.openRoom;
+    if (!name || !room || !name.closest('[data-layer="live"]')) return;
+    openSafety({
+      slug: room.creatorSlug,
+      type: "chat",
+      contentId: name.dataset.messageId ?? "",
+      userId: name.dataset.userId ?? "",
+    });
+  });
   window.addEventListener("tervik:terms", () => modules.mobileSafety?.terms(true));
   window.addEventListener("tervik:safety", (event) => {
     const detail = (event as CustomEvent<Record<string, unknown> | null>).detail;
-    modules.mobileSafety?.open(detail && typeof detail === "object" ? detail : {});
+    openSafety(detail && typeof detail === "object" ? detail : {});
   });
   installHoverSwap(screenRoot());
   registerHostCallback("tervikHandleBack", tervikHandleBack);

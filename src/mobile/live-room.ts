@@ -31,6 +31,7 @@ import {
 import { clearTimer, liveRoomState } from "./live-room-state";
 import { modules } from "./modules";
 import { bindNativeCreatorControls } from "./native-controls";
+import { openSafety } from "./safety-handoff";
 import { findLayer, openLayer, screenRoot } from "./screen";
 import { localAvatarUrl } from "./session";
 import { isSignedIn, state } from "./state";
@@ -315,7 +316,7 @@ function liveRoomTemplate(entry: FeedItem, creator: boolean): TemplateResult {
     <button
       type="button"
       class="live-safety"
-      @click=${() => modules.mobileSafety?.open({ slug: entry.creatorSlug, type: "stream" })}
+      @click=${() => openSafety({ slug: entry.creatorSlug, type: "stream" })}
     >
       Nahlásit / blokovat
     </button>

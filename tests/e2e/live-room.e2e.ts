@@ -35,6 +35,15 @@ describe("live room", () => {
     const card = await scrollToLive(phone);
     await card.locator("video.live-video:not([hidden])").waitFor();
     expect(tokens).toBe(1);
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send("Performance.enable");
+    const footprint = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const media = await phone.page.evaluate(() => document.querySelectorAll("video, audio").length);
+      return { listeners: metrics.find((metric) => metric.name === "JSEventListeners")?.value, media };
+    };
+    const before = await footprint();
     await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
     await room(phone).waitFor();
     const stage = room(phone).locator(".live-media-slot video.live-video");
@@ -55,6 +64,7 @@ describe("live room", () => {
     );
     expect(audioMuted).toBe(true);
     expect(tokens).toBe(1);
+    expect(await footprint()).toEqual(before);
   });
 
   it("opens sign-in when signed out, ignores a second tap, and leaves by the back action in order", async () => {
@@ -171,5 +181,48 @@ describe("live chat", () => {
       .first()
       .click();
     expect(await field.inputValue()).toBe(`@${b} super`);
+  });
+
+  it("lets the creator grant and remove a moderator, and the badge follows for viewers", async () => {
+    const demo = await startDemo();
+    const creatorPhone = await openPhone();
+    const viewerPhone = await openPhone();
+    await openFeed(creatorPhone, demo.url, liveCreator.email);
+    await openFeed(viewerPhone, demo.url, viewer.email);
+    for (const phone of [creatorPhone, viewerPhone]) {
+      const card = await scrollToLive(phone, liveCreator.creatorSlug);
+      await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+      await room(phone).locator(".live-chat-row[data-message-id]").first().waitFor();
+    }
+    await room(viewerPhone).getByRole("button", { name: "Chat", exact: true }).click();
+    await room(viewerPhone).getByLabel("Komentář").fill("Můžu pomáhat s chatem?");
+    await room(viewerPhone).getByRole("button", { name: "Odeslat" }).click();
+
+    const grant = room(creatorPhone).getByRole("button", {
+      name: `Udělit moderátora: ${viewer.displayName}`,
+    });
+    await grant.first().waitFor({ timeout: 10_000 });
+    await grant.first().click();
+    await room(creatorPhone)
+      .getByRole("button", { name: `Odebrat moderátora: ${viewer.displayName}` })
+      .first()
+      .waitFor();
+    await room(viewerPhone).getByRole("img", { name: "Moderátor" }).first().waitFor({ timeout: 10_000 });
+    await room(creatorPhone)
+      .getByRole("button", { name: `Odebrat moderátora: ${viewer.displayName}` })
+      .first()
+      .click();
+    await room(creatorPhone)
+      .getByRole("button", { name: `Udělit moderátora: ${viewer.displayName}` })
+      .first()
+      .waitFor();
+    await room(viewerPhone)
+      .getByRole("img", { name: "Moderátor" })
+      .first()
+      .waitFor({ state: "detached", timeout: 10_000 });
+
+    // a sender's name leads to report and block
+    await room(viewerPhone).locator(".live-chat-name").first().click();
+    await viewerPhone.page.getByText("Nahlášení a blokování bude v aplikaci brzy k dispozici.").waitFor();
   });
 });

@@ -1,0 +1,11 @@
+import { modules } from "./modules";
+import { showAppNotice } from "./notice";
+
+/**
+ * Report and block go to the safety screen; where this build has none yet, the user is told instead of
+ * tapping a control that does nothing.
+ */
+export function openSafety(detail: Record<string, unknown>): void {
+  if (modules.mobileSafety) modules.mobileSafety.open(detail);
+  else showAppNotice("Nahlášení a blokování bude v aplikaci brzy k dispozici.", true);
+}
