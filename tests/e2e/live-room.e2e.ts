@@ -225,4 +225,27 @@ describe("live chat", () => {
     await room(viewerPhone).locator(".live-chat-name").first().click();
     await viewerPhone.page.getByText("Nahlášení a blokování bude v aplikaci brzy k dispozici.").waitFor();
   });
+
+  it("removes a second notice with the first one's time", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await phone.page.clock.install();
+    await openFeed(phone, demo.url, viewer.email);
+    const card = await scrollToLive(phone);
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).waitFor();
+    await phone.page.clock.runFor(3000);
+    await phone.page.clock.pauseAt(Date.now() + 60_000);
+    const report = room(phone).getByRole("button", { name: "Nahlásit / blokovat" });
+    const notice = phone.page.locator(".app-notice");
+    await report.click();
+    await notice.waitFor();
+    await phone.page.clock.runFor(1000);
+    await report.click();
+    expect(await notice.count()).toBe(1);
+    await phone.page.clock.runFor(1590);
+    expect(await notice.count()).toBe(1);
+    await phone.page.clock.runFor(20);
+    expect(await notice.count()).toBe(0);
+  });
 });
