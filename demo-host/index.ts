@@ -3,6 +3,7 @@ import { cachedAvatar } from "./avatar-cache";
 import { demoMediaRoom } from "./media-room";
 import { installDemoPanel } from "./panel";
 import { demoSecureStore } from "./secure-store";
+import { demoNativeStudio } from "./studio";
 import { readSwitches } from "./switches";
 
 /**
@@ -11,9 +12,9 @@ import { readSwitches } from "./switches";
  */
 const switches = readSwitches();
 const plugins: Record<string, unknown> = {
-  TervikNativeStudio: { cachedAvatar },
   TervikMediaRoom: demoMediaRoom(switches),
 };
+if (!switches.noNativeStudio) plugins.TervikNativeStudio = demoNativeStudio(switches, { cachedAvatar });
 if (!switches.noSecureStore) plugins.TervikSecureStore = demoSecureStore;
 (window as unknown as { Capacitor: unknown }).Capacitor = { Plugins: plugins };
 

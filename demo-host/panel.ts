@@ -1,3 +1,4 @@
+import { studioOperationsField } from "./studio/panel-field";
 import { type DemoSwitches, readSwitches, writeSwitches } from "./switches";
 
 type ProfileCallback = (profile: Record<string, unknown>) => boolean;
@@ -20,6 +21,8 @@ const LIVE_SWITCHES: ReadonlyArray<[keyof DemoSwitches, string]> = [
   ["liveNoVideo", " LIVE bez obrazu streamera"],
   ["liveDropConnection", " LIVE spojení po chvíli vypadne"],
   ["liveRefuseTokens", " LIVE server odmítá přístup"],
+  ["noNativeStudio", " Telefon bez nativního studia"],
+  ["studioDropSession", " Studio po chvíli ztratí relaci vysílání"],
 ];
 
 /**
@@ -66,7 +69,12 @@ export function installDemoPanel(): void {
     result.textContent = applied ? "Použito" : "Nepoužito";
   });
 
-  panel.append(storeSwitch, ...LIVE_SWITCHES.map(([key, text]) => switchBox(key, text)), profileForm);
+  panel.append(
+    storeSwitch,
+    ...LIVE_SWITCHES.map(([key, text]) => switchBox(key, text)),
+    studioOperationsField(),
+    profileForm,
+  );
   toggle.addEventListener("click", () => {
     panel.hidden = !panel.hidden;
   });

@@ -10,6 +10,12 @@ export interface DemoSwitches {
   liveDropConnection?: boolean;
   /** The demo media room's server turns every participant token down. */
   liveRefuseTokens?: boolean;
+  /** Run as a host without the broadcast studio plugin. */
+  noNativeStudio?: boolean;
+  /** The studio loses its broadcast session a few seconds after going live. */
+  studioDropSession?: boolean;
+  /** Studio operations this host lacks, as an older app version would. */
+  studioWithout?: string[];
 }
 
 export function readSwitches(): DemoSwitches {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import { authRoutes } from "./auth";
+import { broadcastRoutes } from "./broadcasts";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
 import { liveRoutes } from "./live";
@@ -50,6 +51,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   feedRoutes(app, store, tokens);
   postRoutes(app, store, tokens);
   liveRoutes(app, store, tokens, now);
+  broadcastRoutes(app, store, tokens);
   const social = new LiveSocial(store, now);
   liveSocialRoutes(app, store, tokens, social);
   const gifts = new LiveGifts(store);

@@ -17,6 +17,7 @@ import {
   disposeLivePreviews,
   initLivePreviews,
   type LivePreviewSession,
+  liveRetryDelay,
   liveSessions,
 } from "./live-previews";
 import { state } from "./state";
@@ -246,6 +247,16 @@ describe("connecting", () => {
 });
 
 describe("reconnecting", () => {
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+    [3, 8000],
+    [9, 8000],
+  ])("after %i reconnects the next waits %i ms", (attempt, delay) => {
+    expect(liveRetryDelay(attempt)).toBe(delay);
+  });
+
   it("waits 1000, 2000, 4000, 8000, 8000 ms after failures, and 1000 ms again once video arrived", async () => {
     const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
     answerToken = async () => reply(503, { error: "down" });

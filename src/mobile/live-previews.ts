@@ -19,14 +19,14 @@ import { authHeaders } from "./session";
 import { isSignedIn, state } from "./state";
 
 export const LIVE_TRACK_WAIT_MS = 5000;
-export const LIVE_RETRY_BASE_MS = 1000;
-export const LIVE_RETRY_MAX_MS = 8000;
+const LIVE_RETRY_BASE_MS = 1000;
+const LIVE_RETRY_MAX_MS = 8000;
 /** The share of a live card that must be on screen before it connects; the cards snap one per screen. */
 export const LIVE_VISIBLE_SHARE = 0.7;
 const LIVE_THRESHOLDS = [0, LIVE_VISIBLE_SHARE, 1];
 const LIVE_ROOM_LAYER = "live";
 
-export const LIVE_STATUS = {
+const LIVE_STATUS = {
   connecting: "Připojuji živý obraz…",
   signIn: "Pro vstup do LIVE se přihlas",
   waiting: "Čekám na obraz streamera…",

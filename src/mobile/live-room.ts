@@ -30,7 +30,7 @@ import {
 } from "./live-previews";
 import { clearTimer, liveRoomState } from "./live-room-state";
 import { modules } from "./modules";
-import { bindNativeCreatorControls } from "./native-controls";
+import { bindNativeCreatorControls, setCameraPreviewMode } from "./native-controls";
 import { openSafety } from "./safety-handoff";
 import { findLayer, openLayer, screenRoot } from "./screen";
 import { localAvatarUrl } from "./session";
@@ -111,6 +111,8 @@ export async function enterLive(id: string): Promise<void> {
   if (creator) room.dataset.variant = "creator";
   stage = null;
   keepLiveStageGeometry();
+  // a session whose connection failed is still the room's: when its retry succeeds, the picture and
+  // the sound arrive in the room rather than on the card behind it
   handOverStage(entry, session ?? liveSessions.get(entry.id) ?? null, creator);
   if (creator) bindNativeCreatorControls(entry, room);
   startRoomPolls(entry);
@@ -141,13 +143,6 @@ function handOverStage(entry: FeedItem, session: LivePreviewSession | null, crea
   }
 }
 
-/** A preview that connects only after entry still belongs to the open room. */
-export function adoptLiveSession(session: LivePreviewSession): void {
-  const entry = state.openRoom;
-  if (!entry || session.item.id !== entry.id || session.entered || !liveRoomElement()) return;
-  handOverStage(entry, session, isCreatorVariant(entry));
-}
-
 function startRoomPolls(entry: FeedItem): void {
   void refreshLiveChat(entry);
   void refreshLiveLikes(entry);
@@ -165,6 +160,7 @@ export function exitLive(): void {
   modules.liveDuel?.stop();
   liveRoomState.nativeStatusRun += 1;
   clearTimer("nativeStatusTimer");
+  setCameraPreviewMode(false);
   void callHost("TervikNativeStudio", "hideLocalPreview");
   const entry = state.openRoom;
   if (!entry) return;

@@ -248,4 +248,29 @@ describe("live chat", () => {
     await phone.page.clock.runFor(20);
     expect(await notice.count()).toBe(0);
   });
+
+  it("adopts a preview that connects only after entry: its video goes on the stage and its sound plays", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource|Tervik live preview failed/);
+    await openFeed(phone, demo.url, viewer.email);
+    const slug = lives[0]!.creatorSlug;
+    let tokensAllowed = false;
+    await phone.page.route("**/preview-token", (route) =>
+      tokensAllowed ? route.continue() : route.fulfill({ status: 503, json: { error: "busy" } }),
+    );
+    const card = await scrollToLive(phone, slug);
+    await card.getByText("Živý obraz teď není dostupný").waitFor();
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).waitFor();
+    expect(await room(phone).locator(".live-media-slot video.live-video:not([hidden])").count()).toBe(0);
+    tokensAllowed = true;
+    await phone.page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-layer="live"] .live-media-slot video.live-video',
+      );
+      const audio = document.querySelector<HTMLAudioElement>('[data-layer="live"] audio');
+      return video !== null && !video.hidden && video.currentTime > 0 && audio !== null && !audio.muted;
+    });
+  });
 });
