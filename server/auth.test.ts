@@ -32,7 +32,10 @@ describe("demo sign-in", () => {
     expect(first.body.accessToken).not.toBe(second.body.accessToken);
     const token = first.body.accessToken as string;
     expect((await me(app, token)).status).toBe(200);
-    await app.request("/api/mobile/auth/logout", { method: "POST", headers: { Authorization: `Bearer ${token}` } });
+    await app.request("/api/mobile/auth/logout", {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect((await me(app, token)).status).toBe(401);
     expect((await me(app, second.body.accessToken as string)).status).toBe(200);
   });
@@ -50,9 +53,15 @@ describe("demo sign-in", () => {
   it("refuses wrong passwords, then too many attempts for one address", async () => {
     const { app } = server();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect(await login(app, viewer.email, "spatne")).toEqual({ status: 401, body: { error: "invalid_credentials" } });
+      expect(await login(app, viewer.email, "spatne")).toEqual({
+        status: 401,
+        body: { error: "invalid_credentials" },
+      });
     }
-    expect(await login(app, viewer.email, PASSWORD)).toEqual({ status: 429, body: { error: "too_many_attempts" } });
+    expect(await login(app, viewer.email, PASSWORD)).toEqual({
+      status: 429,
+      body: { error: "too_many_attempts" },
+    });
     expect((await login(app, "nikdo@tervik.test", "x")).status).toBe(401);
   });
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { openPhone, startDemo } from "./harness";
+import { accounts } from "../../server/seed/content";
+import { openPhone, signIn, startDemo } from "./harness";
+
+const viewer = accounts.find((account) => !account.creatorSlug)!;
 
 const DISCOVERY = "/api/mobile/discovery";
 
@@ -131,13 +134,14 @@ describe("hostile server text", () => {
   it("shows markup as text and refuses script addresses", async () => {
     const demo = await startDemo();
     const phone = await openPhone();
+    phone.allow(/Failed to load resource/);
     const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
     await phone.page.route("**/api/mobile/discovery?feed=for-you", (route) =>
       route.fulfill({
         json: {
           items: [
             {
-              id: "post-1",
+              id: "post-999",
               kind: "gallery",
               creator: hostile,
               creatorSlug: 'x" onmouseover="window.__pwned=1',

@@ -70,7 +70,8 @@ export async function openPhone(
     if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
   };
   page.on("console", (message) => {
-    if (message.type() === "error") record(`console: ${message.text()} ${message.location().url ?? ""}`.trim());
+    if (message.type() === "error")
+      record(`console: ${message.text()} ${message.location().url ?? ""}`.trim());
   });
   page.on("pageerror", (error) => record(`pageerror: ${error.message}`));
   phones.push({ errors });
