@@ -13,6 +13,7 @@ import { installHoverSwap } from "./mobile/hover-swap";
 import { disposeLivePreviews, initLivePreviews } from "./mobile/live-previews";
 import { keepLiveStageGeometry } from "./mobile/live-room";
 import { modules } from "./mobile/modules";
+import { checkNativeBroadcastOnResume } from "./mobile/native-controls";
 import { openSafety } from "./mobile/safety-handoff";
 import { screenRoot } from "./mobile/screen";
 import { state } from "./mobile/state";
@@ -33,6 +34,7 @@ async function boot(): Promise<void> {
 function setUp(): void {
   window.addEventListener("resize", keepLiveStageGeometry);
   registerHostCallback("tervikOpenCreatorStudioFromNative", tervikOpenCreatorStudioFromNative);
+  document.addEventListener("visibilitychange", () => void checkNativeBroadcastOnResume());
   registerHostCallback("tervikApplyProfileFromNative", tervikApplyProfileFromNative);
   document.addEventListener("click", (event) => {
     const name = (event.target as Element | null)?.closest?.<HTMLElement>(".live-chat-name");

@@ -6,7 +6,8 @@ export interface CameraLook {
 }
 
 const WIDTH = 360;
-const HEIGHT = 640;
+/** About a phone screen's shape, so covering the screen crops little. */
+const HEIGHT = 780;
 
 /**
  * Stands in for the phone camera's own preview: a drawn picture that moves, so a frozen preview is plain
@@ -67,12 +68,13 @@ export class DemoCamera {
     }
     if (this.look.facing === "front") this.paintFace(context, t);
     else this.paintView(context, t);
+    const band = HEIGHT * 0.25;
     context.fillStyle = "rgba(0, 0, 0, 0.45)";
-    context.fillRect(0, HEIGHT - 120, WIDTH, 44);
+    context.fillRect(WIDTH * 0.15, band, WIDTH * 0.7, 34);
     context.fillStyle = "#fff";
-    context.font = "700 20px system-ui, sans-serif";
+    context.font = "700 16px system-ui, sans-serif";
     const label = this.look.facing === "front" ? "Přední kamera" : "Zadní kamera";
-    context.fillText(`${label} · ${this.clock.format(new Date())}`, WIDTH / 2, HEIGHT - 91);
+    context.fillText(`${label} · ${this.clock.format(new Date())}`, WIDTH / 2, band + 23, WIDTH * 0.66);
   }
 
   private paintFace(context: CanvasRenderingContext2D, t: number): void {

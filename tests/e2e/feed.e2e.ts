@@ -81,6 +81,18 @@ describe("feed start-up and loading", () => {
         .getByText("Jakmile někdo něco zveřejní nebo spustí LIVE, objeví se to tady.")
         .isVisible(),
     ).toBe(true);
+    expect(await phone.page.getByRole("button", { name: "Zkusit znovu" }).isVisible()).toBe(true);
+
+    await phone.page.route("**/api/mobile/discovery?feed=following", (route) =>
+      route.fulfill({ json: { items: [] } }),
+    );
+    await signIn(phone.page, viewer.email);
+    await phone.page.getByRole("tab", { name: "Sleduji" }).click();
+    await phone.page.getByRole("heading", { name: "Od sledovaných tu zatím nic není" }).waitFor();
+    expect(
+      await phone.page.getByText("Sleduj tvůrce a tady uvidíš jejich videa, galerie a LIVE.").isVisible(),
+    ).toBe(true);
+    expect(await phone.page.getByRole("button", { name: "Vyhledat tvůrce" }).isVisible()).toBe(true);
   });
 
   it("reloads on a second tap of the current tab only after a failure", async () => {
