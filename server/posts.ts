@@ -14,7 +14,7 @@ function findPost(c: Context, store: DemoStore): Post | undefined {
 }
 
 /** The post as the phone reads it, with the asking account's own likes and saves. */
-export function postRecord(origin: string, store: DemoStore, post: Post, account: AccountRecord | null) {
+function postRecord(origin: string, store: DemoStore, post: Post, account: AccountRecord | null) {
   const creator = store.creators.get(post.creatorSlug);
   const isVideo = post.kind === "video";
   return {

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit-html";
 import { safeUrl } from "../core/url";
 
 /** How near the visible area a tile must come before its picture is fetched. */
-export const PREVIEW_MARGIN = "120px";
+const PREVIEW_MARGIN = "120px";
 /** The still frame a video tile shows; the media fragment makes the server send from there. */
 const FRAME_AT_S = 0.1;
 const UNAVAILABLE = "Náhled není dostupný";
@@ -140,7 +140,7 @@ function watcher(): IntersectionObserver {
       }
     },
     // the scroll margin widens the clip of the grids' own scrolling boxes the same way
-    { rootMargin: PREVIEW_MARGIN, threshold: 0 } as IntersectionObserverInit,
+    { rootMargin: PREVIEW_MARGIN, scrollMargin: PREVIEW_MARGIN, threshold: 0 } as IntersectionObserverInit,
   );
   new MutationObserver(() => {
     if (pending.size > 0) forgetRemoved();

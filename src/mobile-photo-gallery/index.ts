@@ -10,7 +10,7 @@ const BACK_ARROW = "./icons/gallery-back.svg";
 const LOAD_SHARE = 0.1;
 
 /** Non-empty, playable addresses in their first order, each once. */
-export function galleryAddresses(addresses: readonly unknown[]): string[] {
+function galleryAddresses(addresses: readonly unknown[]): string[] {
   const seen = new Set<string>();
   for (const address of addresses) {
     const safe = safeUrl(address);

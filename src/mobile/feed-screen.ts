@@ -116,7 +116,7 @@ export function card(entry: FeedItem, position: number): TemplateResult {
         ? html`<video
             class="feed-video"
             data-src=${entry.media}
-            poster=${entry.poster ?? nothing}
+            data-poster=${entry.poster ?? nothing}
             preload="none"
             loop
             playsinline

@@ -31,12 +31,12 @@ class FakeObserver {
   }
 }
 
-/** The watcher of the feed's videos, told that these videos have these visible shares. */
+/** The watcher of the feed's videos, told that the cards of these videos have these visible shares. */
 function report(shares: Array<[HTMLVideoElement, number]>) {
   const observer = FakeObserver.all.findLast((candidate) => candidate.options.root instanceof HTMLElement)!;
   observer.callback(
-    shares.map(([target, intersectionRatio]) => ({
-      target,
+    shares.map(([video, intersectionRatio]) => ({
+      target: video.closest(".feed-card"),
       intersectionRatio,
       isIntersecting: intersectionRatio > 0,
     })) as unknown as IntersectionObserverEntry[],

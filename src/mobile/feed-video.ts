@@ -4,14 +4,19 @@ import { screenRoot } from "./screen";
 import { state } from "./state";
 
 /** Share of a video that must be visible for it to count as the one on screen. */
-export const VISIBLE_SHARE = 0.7;
+const VISIBLE_SHARE = 0.7;
 const THRESHOLDS = [0, VISIBLE_SHARE, 1];
 
 const watching = new DisposableStore();
 
-/** Gives a video its remembered address the first time it is needed; videos further down stay unfetched. */
+/**
+ * Gives a video its remembered address (and its poster) the first time it is needed; videos further
+ * down fetch nothing, not even their still picture.
+ */
 function loadVideo(video: HTMLVideoElement): void {
   video.preload = "auto";
+  const poster = video.dataset.poster;
+  if (poster && !video.getAttribute("poster")) video.poster = poster;
   const address = video.dataset.src;
   if (!video.getAttribute("src") && address) video.src = address;
 }
@@ -82,10 +87,18 @@ export function initVideoPlayback(): void {
     }
   }
 
+  // the card is watched for its video: a video hidden until its data has no box of its own, and it
+  // covers its card exactly
+  const videoOfCard = new Map<Element, HTMLVideoElement>();
+  for (const video of videos) {
+    const card = video.closest(".feed-card");
+    if (card) videoOfCard.set(card, video);
+  }
   const videoObserver = new IntersectionObserver(
     (reports) => {
       for (const report of reports) {
-        const video = report.target as HTMLVideoElement;
+        const video = videoOfCard.get(report.target);
+        if (!video) continue;
         if (report.intersectionRatio < VISIBLE_SHARE) {
           onScreen.delete(video);
           rewind(video);
@@ -104,7 +117,7 @@ export function initVideoPlayback(): void {
     },
     { root: list, threshold: THRESHOLDS },
   );
-  for (const video of videos) videoObserver.observe(video);
+  for (const card of videoOfCard.keys()) videoObserver.observe(card);
   watching.defer(() => videoObserver.disconnect());
 
   const visibilityHandler = () => {

@@ -81,11 +81,11 @@ describe("feed photo galleries", () => {
     await next.click();
     await card.getByText(`2 / ${total}`).waitFor();
     expect(await previous.isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/tervik-gallery.png" });
 
     // one swipe moves one photo at most, however far the finger goes
     await swipe(page, { x: 370, y: 300 }, { x: 350 });
     expect(await restingPhoto(card)).toBe(2);
+    await page.screenshot({ path: "/tmp/tervik-gallery.png" });
     expect(await counter.textContent()).toBe(`3 / ${total}`);
     for (let at = 3; at < total; at += 1) {
       await swipe(page, { x: 360, y: 300 }, { x: 200 });

@@ -106,8 +106,13 @@ describe("media preview tiles", () => {
     expect(await tiles.nth(0).locator("img").getAttribute("src")).toBe(pic("ok-2.png"));
     await tiles.nth(1).getByText("Náhled není dostupný").waitFor();
     await tiles.nth(2).getByText("Náhled není dostupný").waitFor();
+    await page.screenshot({ path: "/tmp/tervik-media-preview-fallback.png" });
     const first = ["bad-poster.png", "bad-1.png", "ok-2.png", "ok-3.png"];
-    expect(pictures.filter((name) => first.includes(name))).toEqual(["bad-poster.png", "bad-1.png", "ok-2.png"]);
+    expect(pictures.filter((name) => first.includes(name))).toEqual([
+      "bad-poster.png",
+      "bad-1.png",
+      "ok-2.png",
+    ]);
   });
 
   it("show a video's frame at 0.1 s without playing it", async () => {
