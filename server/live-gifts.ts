@@ -1,7 +1,14 @@
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
 import type { Context, Hono } from "hono";
 import { readJson, signedIn } from "./auth";
+import { viewerNames } from "./seed/content";
 import type { AccountRecord, DemoStore } from "./store";
 import type { TokenStore } from "./tokens";
+
+/** The gift pictures the app also ships: the server serves the same files under its own address. */
+const GIFT_PICTURES = new Set(["drzoun", "tlukot-srdce", "srdcovy-ulet", "crocodile-hug", "ruze-v-zubech"]);
+const GIFT_PICTURE_DIR = fileURLToPath(new URL("../public/gifts/", import.meta.url));
 
 export const GIFT_EVENTS_KEPT = 30;
 
@@ -119,15 +126,34 @@ export class LiveGifts {
     return full;
   }
 
-  recipientAccount(slug: string, recipientUserId: string): AccountRecord | null {
-    if (recipientUserId) return this.store.accounts.get(recipientUserId) ?? null;
-    const creator = this.store.creators.get(slug);
-    return creator?.accountId ? (this.store.accounts.get(creator.accountId) ?? null) : null;
+  /**
+   * Who receives a gift: the creator of the broadcast (empty id), a person with an account, or one of the
+   * demo viewers who chat in every room ("demo-{n}", no coins of their own). Anyone else is unknown.
+   */
+  recipient(slug: string, recipientUserId: string): { account: AccountRecord | null; name: string } | null {
+    if (!recipientUserId) {
+      const creator = this.store.creators.get(slug);
+      if (!creator) return null;
+      const account = creator.accountId ? (this.store.accounts.get(creator.accountId) ?? null) : null;
+      return { account, name: creator.displayName };
+    }
+    const account = this.store.accounts.get(recipientUserId);
+    if (account) return { account, name: account.displayName };
+    const demo = /^demo-(\d+)$/.exec(recipientUserId);
+    const name = demo ? viewerNames[Number(demo[1])] : undefined;
+    return name ? { account: null, name } : null;
   }
 }
 
 export function liveGiftRoutes(app: Hono, store: DemoStore, tokens: TokenStore, gifts: LiveGifts): void {
   const isLive = (slug: string) => store.lives.some((live) => live.creatorSlug === slug);
+
+  app.get("/chat/gifts/:file", async (c) => {
+    const name = /^([a-z-]+)\.webp$/.exec(c.req.param("file"))?.[1];
+    if (!name || !GIFT_PICTURES.has(name)) return c.notFound();
+    const picture = await readFile(`${GIFT_PICTURE_DIR}${name}.webp`);
+    return c.body(picture, 200, { "Content-Type": "image/webp", "Cache-Control": "public, max-age=86400" });
+  });
 
   app.get("/api/mobile/live/:slug/gifts", (c) => {
     const account = signedIn(c, store, tokens);
@@ -147,20 +173,23 @@ export function liveGiftRoutes(app: Hono, store: DemoStore, tokens: TokenStore, 
     const body = await readJson(c);
     const gift = giftCatalog.find((candidate) => candidate.name === body.giftName);
     if (!gift) return c.json({ error: "unknown-gift" }, 422);
-    const recipientUserId = typeof body.recipientUserId === "string" ? body.recipientUserId : "";
+    const recipientUserId =
+      typeof body.recipientUserId === "string" || typeof body.recipientUserId === "number"
+        ? String(body.recipientUserId)
+        : "";
     const ownStream = !recipientUserId && account.creatorSlug === slug;
     if (ownStream || recipientUserId === account.id) return c.json({ error: "self-gift" }, 422);
+    const recipient = gifts.recipient(slug, recipientUserId);
+    if (!recipient) return c.json({ error: "unknown-recipient" }, 404);
     if (account.coins < gift.coins) return c.json({ error: "insufficient-coins" }, 402);
-    const recipient = gifts.recipientAccount(slug, recipientUserId);
     account.coins -= gift.coins;
-    if (recipient) recipient.coins += gift.coins;
-    const creator = store.creators.get(slug);
+    if (recipient.account) recipient.account.coins += gift.coins;
     const event = gifts.record(slug, {
       senderUserId: account.id,
       senderName: account.displayName,
       senderAvatarKey: account.avatar,
       recipientUserId,
-      recipientName: recipient?.displayName ?? creator?.displayName ?? "",
+      recipientName: recipient.name,
       giftName: gift.name,
       giftIcon: gift.icon,
       giftMediaUrl: gift.mediaUrl,

@@ -1,77 +1,55 @@
 import { SERVER_ORIGIN } from "../core/config";
 
 export interface BundledGift {
-  name: string;
-  icon: string;
-  coins: number;
-  mediaUrl: string | null;
-  mediaKind: "image" | "video" | null;
-  displayDurationMs: number;
+  readonly name: string;
+  readonly icon: string;
+  readonly coins: number;
+  readonly mediaUrl: string | null;
+  readonly mediaKind: "image" | "video" | null;
+  readonly displayDurationMs: number;
 }
 
-/** The catalogue the app ships with, shown until the server's own catalogue has arrived. */
+function gift(
+  name: string,
+  icon: string,
+  coins: number,
+  picture: string | null = null,
+  displayDurationMs = 2000,
+): BundledGift {
+  return Object.freeze({
+    name,
+    icon,
+    coins,
+    mediaUrl: picture ? `/chat/gifts/${picture}.webp` : null,
+    mediaKind: picture ? "image" : null,
+    displayDurationMs,
+  });
+}
+
+/** The catalogue the app ships with: the picker shows it until the server's own catalogue has arrived. */
 export const bundledGiftCatalog: readonly BundledGift[] = Object.freeze([
-  { name: "Srdce", icon: "♥", coins: 50, mediaUrl: null, mediaKind: null, displayDurationMs: 2000 },
-  { name: "Jiskra", icon: "✨", coins: 100, mediaUrl: null, mediaKind: null, displayDurationMs: 2000 },
-  {
-    name: "Tři letadla",
-    icon: "✈\uFE0F",
-    coins: 200,
-    mediaUrl: null,
-    mediaKind: null,
-    displayDurationMs: 2000,
-  },
-  {
-    name: "Drzoun",
-    icon: "😜",
-    coins: 300,
-    mediaUrl: "/chat/gifts/drzoun.webp",
-    mediaKind: "image",
-    displayDurationMs: 2000,
-  },
-  { name: "Koruna", icon: "👑", coins: 500, mediaUrl: null, mediaKind: null, displayDurationMs: 2000 },
-  {
-    name: "Tlukot srdce",
-    icon: "💓",
-    coins: 750,
-    mediaUrl: "/chat/gifts/tlukot-srdce.webp",
-    mediaKind: "image",
-    displayDurationMs: 3610,
-  },
-  { name: "Velryba", icon: "🐋", coins: 1000, mediaUrl: null, mediaKind: null, displayDurationMs: 2000 },
-  {
-    name: "Srdcový úlet",
-    icon: "💘",
-    coins: 1250,
-    mediaUrl: "/chat/gifts/srdcovy-ulet.webp",
-    mediaKind: "image",
-    displayDurationMs: 2000,
-  },
-  {
-    name: "Krokodýlí objetí",
-    icon: "🐊",
-    coins: 1500,
-    mediaUrl: "/chat/gifts/crocodile-hug.webp",
-    mediaKind: "image",
-    displayDurationMs: 4400,
-  },
-  {
-    name: "Růže v zubech",
-    icon: "🌹",
-    coins: 2000,
-    mediaUrl: "/chat/gifts/ruze-v-zubech.webp",
-    mediaKind: "image",
-    displayDurationMs: 2000,
-  },
-  { name: "Galaxie", icon: "🌌", coins: 2500, mediaUrl: null, mediaKind: null, displayDurationMs: 2000 },
+  gift("Srdce", "♥", 50),
+  gift("Jiskra", "✨", 100),
+  gift("Tři letadla", "✈\uFE0F", 200),
+  gift("Drzoun", "😜", 300, "drzoun"),
+  gift("Koruna", "👑", 500),
+  gift("Tlukot srdce", "💓", 750, "tlukot-srdce", 3610),
+  gift("Velryba", "🐋", 1000),
+  gift("Srdcový úlet", "💘", 1250, "srdcovy-ulet"),
+  gift("Krokodýlí objetí", "🐊", 1500, "crocodile-hug", 4400),
+  gift("Růže v zubech", "🌹", 2000, "ruze-v-zubech"),
+  gift("Galaxie", "🌌", 2500),
 ]);
 
-const PACKAGED = ["drzoun", "tlukot-srdce", "srdcovy-ulet", "crocodile-hug", "ruze-v-zubech"];
+const PACKAGED_PICTURES = ["drzoun", "tlukot-srdce", "srdcovy-ulet", "crocodile-hug", "ruze-v-zubech"];
 
-/** Server gift media the app ships itself, so showing them needs no download. */
+/**
+ * The server's addresses of the gift pictures the app ships itself, mapped to the packaged files, so that
+ * showing one of them needs no download.
+ */
 export const localGiftMedia: ReadonlyMap<string, string> = new Map(
-  PACKAGED.map((name) => [
-    new URL(`/chat/gifts/${name}.webp`, SERVER_ORIGIN || globalThis.location?.origin).href,
+  PACKAGED_PICTURES.map((name) => [
+    new URL(`/chat/gifts/${name}.webp`, SERVER_ORIGIN).href,
     `./gifts/${name}.webp`,
   ]),
 );
