@@ -3,7 +3,7 @@ import { keyed } from "lit-html/directives/keyed.js";
 import { live } from "lit-html/directives/live.js";
 import { ref } from "lit-html/directives/ref.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { bundledGiftCatalog, localGiftMedia } from "../bundled-gifts";
+import { localGiftMedia } from "../bundled-gifts";
 import { SERVER_ORIGIN } from "../core/config";
 import { type CallResult, callJson, errorCode } from "../core/http";
 import { formatCount } from "../core/text";
@@ -37,8 +37,6 @@ const SEND_ERRORS: Record<string, string> = {
   "stream-offline": "Vysílání už skončilo.",
   "self-gift": "Sám sobě dárek poslat nemůžeš.",
 };
-
-liveRoomState.liveGiftCatalog = bundledGiftCatalog.map((gift) => ({ ...gift }));
 
 type EventId = string | number | null;
 

@@ -1,3 +1,4 @@
+import { bundledGiftCatalog } from "../bundled-gifts";
 import type { Disposable } from "../core/disposables";
 
 export interface GiftRecord {
@@ -24,7 +25,7 @@ export const liveRoomState = {
   pendingLiveLikes: 0,
   liveLikeSending: false,
   liveGiftTimer: null as Disposable | null,
-  liveGiftCatalog: [] as GiftRecord[],
+  liveGiftCatalog: bundledGiftCatalog.map((gift) => ({ ...gift })) as GiftRecord[],
   liveGiftCatalogVerified: false,
   liveGiftFilter: "all",
   liveGiftEvents: [] as GiftEvent[],
