@@ -19,5 +19,12 @@ export default defineConfig({
   base: "./",
   define: { __TERVIK_SERVER_ORIGIN__: JSON.stringify(serverOrigin) },
   plugins: [contentSecurityPolicy()],
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022", sourcemap: false },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: false,
+    // the media-room library is one large chunk of its own, loaded only when a live card is drawn
+    chunkSizeWarningLimit: 600,
+  },
 });
