@@ -81,6 +81,8 @@ export function feedEntries(
 export function feedRoutes(app: Hono, store: DemoStore, tokens: TokenStore): void {
   app.get("/api/mobile/discovery", (c) => {
     const account = signedIn(c, store, tokens);
+    // a token that is no longer good is refused, not quietly treated as no token
+    if (!account && c.req.header("Authorization")) return c.json({ error: "unauthorized" }, 401);
     const origin = originOf(c);
     if (c.req.query("feed") === "following") {
       if (!account) return c.json({ error: "unauthorized" }, 401);

@@ -73,4 +73,25 @@ describe("callJson", () => {
     expect(await pending).toMatchObject({ ok: false, reason: "timeout" });
     expect(signal?.aborted).toBe(true);
   });
+
+  it("gives up on a body that stalls after the headers, within the same time-out", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream({
+          start(stream) {
+            stream.enqueue(new TextEncoder().encode('{"items":['));
+            init.signal?.addEventListener("abort", () =>
+              stream.error(new DOMException("aborted", "AbortError")),
+            );
+          },
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
+    const pending = callJson("https://x.test/a", { headers: {}, timeoutMs: 8000 });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await pending).toMatchObject({ ok: false, reason: "timeout" });
+  });
 });

@@ -32,15 +32,15 @@ export type CallResult<T> =
   | { ok: false; status: number; reason: FailureReason; data: Record<string, unknown> | null };
 
 /**
- * fetch with an AbortController that gives up after `timeoutMs`. The caller's own signal aborts it too,
- * so an abandoned request never keeps its connection.
+ * fetch and the reading of its body, both within `timeoutMs`: a server that sends its headers and then
+ * stalls is given up on like one that never answers. The caller's own signal aborts it too.
  */
 export async function fetchWithTimeout(
   url: string,
   init: RequestInit,
   timeoutMs: number | undefined,
   signal?: AbortSignal,
-): Promise<Response> {
+): Promise<{ response: Response; body: string }> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -51,9 +51,11 @@ export async function fetchWithTimeout(
           controller.abort();
         }, timeoutMs);
   const onAbort = () => controller.abort();
+  if (signal?.aborted) controller.abort();
   signal?.addEventListener("abort", onAbort, { once: true });
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response, body: await response.text() };
   } catch (error) {
     if (timedOut) throw new TimeoutError();
     throw error;
@@ -95,13 +97,14 @@ export async function callJson<T = Record<string, unknown>>(
   }
   const method = body !== undefined || options.post ? "POST" : "GET";
   let response: Response;
+  let text: string;
   try {
-    response = await fetchWithTimeout(
+    ({ response, body: text } = await fetchWithTimeout(
       url,
       { method, headers, body, credentials: "omit", cache: "no-store" },
       options.timeoutMs,
       options.signal,
-    );
+    ));
   } catch (error) {
     const reason: FailureReason =
       error instanceof TimeoutError ? "timeout" : options.signal?.aborted ? "aborted" : "network";
@@ -109,7 +112,7 @@ export async function callJson<T = Record<string, unknown>>(
   }
   let data: unknown;
   try {
-    data = await response.json();
+    data = JSON.parse(text);
   } catch {
     return { ok: false, status: response.status, reason: "json", data: null };
   }

@@ -31,3 +31,12 @@ export function isUnderServerOrigin(value: unknown): boolean {
     return false;
   }
 }
+
+/**
+ * A server-given room address (chat, likes, gifts) as an absolute address under the server origin, or
+ * null: relative ones resolve against the server, not the page, and foreign ones never see the token.
+ */
+export function serverAddress(value: unknown): string | null {
+  if (typeof value !== "string" || !value || !isUnderServerOrigin(value)) return null;
+  return new URL(value, SERVER_ORIGIN || globalThis.location?.href).href;
+}

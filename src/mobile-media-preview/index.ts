@@ -27,10 +27,14 @@ function addresses(values: readonly unknown[]): string[] {
 
 /** What a tile will try, in order: the pictures, then the video's own frame. */
 export function previewSources(post: PreviewPost): { pictures: string[]; video: string } {
-  const isVideo = post.media_type === "video" || post.kind === "video";
+  const isVideo = isVideoPost(post);
   const items = Array.isArray(post.items) ? post.items : [];
   const pictures = addresses(isVideo ? [post.poster] : [post.poster, ...items, post.media]);
   return { pictures, video: isVideo ? (safeUrl(post.media) ?? "") : "" };
+}
+
+function isVideoPost(post: PreviewPost): boolean {
+  return post.media_type === "video" || post.kind === "video";
 }
 
 /** The time a video tile shows: 0.1 s, or the middle of a clip shorter than two of those. */
@@ -47,7 +51,7 @@ export function mediaPreview(post: PreviewPost): TemplateResult {
     data-preview-pictures=${JSON.stringify(pictures)}
     data-preview-video=${video}
   >
-    <span class="media-preview-text">${video ? "Video" : "Fotografie"}</span>
+    <span class="media-preview-text">${isVideoPost(post) ? "Video" : "Fotografie"}</span>
   </div>`;
 }
 

@@ -137,9 +137,7 @@ function offerRetry(stage: HTMLElement, headers: HeadersSource, signal: AbortSig
         (event.currentTarget as HTMLElement).remove();
         void loadCollection(stage, headers, signal);
       }}
-    >
-      Načíst fotky
-    </button>`,
+    >Načíst fotky</button>`,
     holder,
   );
   stage.append(holder);

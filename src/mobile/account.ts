@@ -32,7 +32,9 @@ export function openAccount(): void {
   const lowest = screenRoot().querySelector<HTMLElement>(
     ':scope > [data-layer="signin"], :scope > [data-layer="profile"]',
   );
-  lowest?.remove();
+  // a profile is closed by its own module, so that the module knows it is gone
+  if (lowest?.dataset.layer === "profile" && modules.mobileProfile) modules.mobileProfile.close();
+  else lowest?.remove();
   if (state.account) {
     modules.mobileProfile?.open();
     return;
@@ -88,7 +90,7 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       headers: authHeadersWithoutToken(),
       json: { email, password, remember, deviceName: "Tervik Android" },
     });
-    const answer: LoginAnswer = (result.ok ? result.data : result.data) ?? {};
+    const answer: LoginAnswer = result.data ?? {};
     if (answer.error === "account_pending_deletion") {
       ops.offerAccountRecovery(answer, form);
       return;

@@ -1,4 +1,4 @@
-import { closeLivePanel, exitLive, isLivePanelOpen, liveRoomElement } from "./live-room";
+import { exitLive, liveRoomElement } from "./live-room";
 import { modules } from "./modules";
 import { findLayer, isFeedScreenDrawn } from "./screen";
 import { state } from "./state";
@@ -17,10 +17,7 @@ export function tervikHandleBack(): boolean {
   if (tap(findLayer("messages"), ".layer-close")) return true;
   if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("signin"), ".signin-close")) return true;
-  if (isLivePanelOpen()) {
-    closeLivePanel();
-    return true;
-  }
+  if (tap(liveRoomElement(), ".live-panel.open .live-panel-close")) return true;
   if (state.openRoom || liveRoomElement()) {
     exitLive();
     return true;

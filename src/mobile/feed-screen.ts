@@ -9,7 +9,7 @@ import { disposeVideoPlayback, initVideoPlayback } from "./feed-video";
 import { action, avatar } from "./helpers";
 import { icons, pictures } from "./icons";
 import { disposeLivePreviews, initLivePreviews } from "./live-previews";
-import { enterLive, exitLive } from "./live-room";
+import { enterLive, exitLive, liveRoomElement } from "./live-room";
 import { modules, ops } from "./modules";
 import { drawBase } from "./screen";
 import { authHeaders } from "./session";
@@ -24,7 +24,7 @@ export function renderFeed(): void {
   disposeVideoPlayback();
   disposeLivePreviews();
   // a room left open under a redrawn feed would keep its polls and sound running
-  exitLive();
+  if (state.openRoom || liveRoomElement()) exitLive();
   const base = drawBase(html`${feedList()}${topBar()}${bottomNav()}`);
   bindSideActions(base);
   bindFeedGalleries(base, authHeaders);
@@ -33,7 +33,7 @@ export function renderFeed(): void {
 }
 
 function feedList(): TemplateResult {
-  return html`<main class="feed-list" aria-label="Příspěvky">
+  return html`<main class="feed-list">
     ${
       state.feed.length === 0
         ? emptyState()
@@ -232,9 +232,8 @@ export function topBar(active: FeedMode | "shop" = state.feedMode): TemplateResu
   const tab = (label: string, mode: FeedMode) =>
     html`<button
       type="button"
-      role="tab"
       class="mode-tab"
-      aria-selected=${active === mode ? "true" : "false"}
+      aria-current=${state.feedMode === mode ? "true" : "false"}
       ?disabled=${state.feedLoading}
       @click=${selectMode(mode)}
     >
@@ -242,13 +241,12 @@ export function topBar(active: FeedMode | "shop" = state.feedMode): TemplateResu
     </button>`;
   return html`<header class="top-bar">
     <span class="brand">tervik</span>
-    <div class="mode-tabs" role="tablist" aria-label="Výběr obsahu">
+    <div class="mode-tabs" role="group" aria-label="Výběr obsahu">
       ${tab("Sleduji", "following")}${tab("Pro tebe", "for-you")}
       <button
         type="button"
-        role="tab"
         class="mode-tab shop-tab"
-        aria-selected=${active === "shop" ? "true" : "false"}
+        aria-pressed=${active === "shop" ? "true" : "false"}
         @click=${() => ops.openShop()}
       >
         E-shop

@@ -7,7 +7,13 @@ import { state } from "./state";
 const VISIBLE_SHARE = 0.7;
 const THRESHOLDS = [0, VISIBLE_SHARE, 1];
 
+/** The visibility watcher and the app-hidden listener: what disposing the playback ends. */
 const watching = new DisposableStore();
+/**
+ * The videos' own listeners and the sound toggles keep working while watching is stopped (the studio
+ * hand-over leaves the feed on screen); the next start replaces them.
+ */
+const bindings = new DisposableStore();
 
 /**
  * Gives a video its remembered address (and its poster) the first time it is needed; videos further
@@ -45,6 +51,7 @@ function isGestureRefusal(error: unknown): boolean {
 /** Starts the feed videos of the drawn feed screen as they come on screen. */
 export function initVideoPlayback(): void {
   disposeVideoPlayback();
+  bindings.dispose();
   const list = screenRoot().querySelector<HTMLElement>(".feed-list");
   const videos = list ? [...list.querySelectorAll<HTMLVideoElement>("video.feed-video")] : [];
   if (!list || videos.length === 0) return;
@@ -72,12 +79,12 @@ export function initVideoPlayback(): void {
     const reveal = () => {
       video.hidden = false;
     };
-    watching.listen(video, "loadeddata", reveal);
-    watching.listen(video, "playing", reveal);
-    watching.listen(video, "volumechange", () => showSound(video));
+    bindings.listen(video, "loadeddata", reveal);
+    bindings.listen(video, "playing", reveal);
+    bindings.listen(video, "volumechange", () => showSound(video));
     const toggle = soundToggleOf(video);
     if (toggle) {
-      watching.listen(toggle, "click", () => {
+      bindings.listen(toggle, "click", () => {
         state.feedVideoMuted = !video.muted;
         for (const other of videos) other.muted = state.feedVideoMuted;
         loadVideo(video);
@@ -125,6 +132,10 @@ export function initVideoPlayback(): void {
     for (const video of videos) rewind(video);
   };
   watching.listen(document, "visibilitychange", visibilityHandler);
+}
+
+export function pauseFeedVideos(): void {
+  for (const video of screenRoot().querySelectorAll<HTMLVideoElement>("video.feed-video")) video.pause();
 }
 
 /** Stops watching; pauses nothing by itself. */

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { callJson, errorCode, MOBILE_API } from "../core/http";
 import type { FeedItem } from "../core/types";
-import { isUnderServerOrigin } from "../core/url";
+import { serverAddress } from "../core/url";
 import { openAccount } from "./account";
 import { icons } from "./icons";
 import { closeLivePanel, liveRoomElement, openLivePanel } from "./live-room";
@@ -29,11 +29,6 @@ let latestKey: string | null = null;
 /** The mention the composer inserted last, swapped on the next reply. */
 let rememberedMention = "";
 
-/** Server-given room addresses get the bearer token only when they lie under the server origin. */
-function roomAddress(value: unknown): string | null {
-  return typeof value === "string" && isUnderServerOrigin(value) ? value : null;
-}
-
 function isOpenRoom(entry: FeedItem): boolean {
   return state.openRoom === entry;
 }
@@ -44,7 +39,7 @@ function isRoomCreator(): boolean {
 }
 
 export async function refreshLiveChat(entry: FeedItem): Promise<void> {
-  const url = roomAddress(entry.chatUrl);
+  const url = serverAddress(entry.chatUrl);
   if (!url || !isOpenRoom(entry)) return;
   liveRoomState.liveChatRevision += 1;
   const revision = liveRoomState.liveChatRevision;
@@ -194,7 +189,7 @@ export async function submitLiveChat(entry: FeedItem, form: HTMLFormElement): Pr
   }
   const field = form.querySelector<HTMLInputElement>('input[name="message"]');
   const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
-  const url = roomAddress(entry.chatUrl);
+  const url = serverAddress(entry.chatUrl);
   const text = field?.value.trim() ?? "";
   if (!field || !text || !url) return;
   field.disabled = true;
@@ -227,6 +222,10 @@ export async function submitLiveChat(entry: FeedItem, form: HTMLFormElement): Pr
 }
 
 export function replyToLiveUser(name: string): void {
+  if (!isSignedIn()) {
+    openAccount();
+    return;
+  }
   openLivePanel("chat");
   const field = liveRoomElement()?.querySelector<HTMLInputElement>(
     '.live-panel[data-panel="chat"] input[name="message"]',
@@ -238,8 +237,7 @@ export function replyToLiveUser(name: string): void {
       ? field.value.slice(rememberedMention.length)
       : field.value;
   rememberedMention = mention;
-  if (!field.value.startsWith(mention))
-    field.value = `${mention}${typed}`.slice(0, field.maxLength > 0 ? field.maxLength : undefined);
+  if (!field.value.startsWith(mention)) field.value = `${mention}${typed}`;
   field.focus();
   field.setSelectionRange(field.value.length, field.value.length);
 }

@@ -9,7 +9,7 @@ import { type CallResult, callJson, errorCode } from "../core/http";
 import { formatCount } from "../core/text";
 import { after } from "../core/timers";
 import type { FeedItem } from "../core/types";
-import { isUnderServerOrigin } from "../core/url";
+import { serverAddress } from "../core/url";
 import { openAccount, refreshAccountChrome } from "./account";
 import { closeLivePanel, liveRoomElement, openLivePanel } from "./live-room";
 import { clearTimer, type GiftEvent, type GiftRecord, liveRoomState } from "./live-room-state";
@@ -81,7 +81,7 @@ function prefersStill(): boolean {
 
 /** The gift address gets the bearer token, so it counts only when it lies under the server origin. */
 function giftAddress(entry: FeedItem): string | null {
-  return typeof entry.giftUrl === "string" && isUnderServerOrigin(entry.giftUrl) ? entry.giftUrl : null;
+  return serverAddress(entry.giftUrl);
 }
 
 /** Where relative gift media and pictures resolve: the entry's gift address, else the server's API. */

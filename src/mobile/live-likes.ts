@@ -2,7 +2,7 @@ import { callJson, errorCode } from "../core/http";
 import { formatCount } from "../core/text";
 import { after } from "../core/timers";
 import type { FeedItem } from "../core/types";
-import { isUnderServerOrigin } from "../core/url";
+import { serverAddress } from "../core/url";
 import { openAccount } from "./account";
 import { icons } from "./icons";
 import { liveRoomElement } from "./live-room";
@@ -19,7 +19,7 @@ const HEART_FLIGHT_MS = 1450;
 const HEARTS_MAX = 24;
 
 function likeAddress(entry: FeedItem): string | null {
-  return typeof entry.likeUrl === "string" && isUnderServerOrigin(entry.likeUrl) ? entry.likeUrl : null;
+  return serverAddress(entry.likeUrl);
 }
 
 function countOf(value: unknown): number {

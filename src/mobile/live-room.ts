@@ -4,6 +4,7 @@ import { formatCount } from "../core/text";
 import { after, every } from "../core/timers";
 import type { FeedItem } from "../core/types";
 import { openAccount } from "./account";
+import { pauseFeedVideos } from "./feed-video";
 import { avatar } from "./helpers";
 import { icons } from "./icons";
 import {
@@ -27,6 +28,7 @@ import {
   hasActiveLiveVideo,
   type LivePreviewSession,
   liveSessions,
+  setLiveVideoWaiting,
 } from "./live-previews";
 import { clearTimer, liveRoomState } from "./live-room-state";
 import { modules } from "./modules";
@@ -64,10 +66,6 @@ function findEntryCard(id: string): HTMLElement | null {
   return null;
 }
 
-function pauseFeedVideos(): void {
-  for (const video of screenRoot().querySelectorAll<HTMLVideoElement>("video.feed-video")) video.pause();
-}
-
 /** Sound needs the tap itself on a phone: an existing session's audio starts before anything is awaited. */
 function startRoomAudio(session: LivePreviewSession | undefined, creator: boolean): void {
   for (const record of session?.tracks.values() ?? []) {
@@ -77,29 +75,26 @@ function startRoomAudio(session: LivePreviewSession | undefined, creator: boolea
   }
 }
 
-let entering = false;
+/** Each entry takes the next number and each exit one more, so an entry left while connecting ends there. */
+let enterRun = 0;
 
 export async function enterLive(id: string): Promise<void> {
   if (!isSignedIn()) {
     openAccount();
     return;
   }
-  if (entering || state.openRoom || liveRoomElement()) return;
+  if (state.openRoom || liveRoomElement()) return;
   const entry = state.feed.find((item) => item.id === id);
   if (!entry) return;
   const creator = isCreatorVariant(entry);
   startRoomAudio(liveSessions.get(entry.id), creator);
   pauseFeedVideos();
   state.openRoom = entry;
-  entering = true;
-  let session: LivePreviewSession | null = null;
-  try {
-    const card = findEntryCard(entry.id);
-    session = card ? await connectLivePreview(entry, card) : null;
-  } finally {
-    entering = false;
-  }
-  if (state.openRoom !== entry) return;
+  enterRun += 1;
+  const run = enterRun;
+  const card = findEntryCard(entry.id);
+  const session = card ? await connectLivePreview(entry, card) : null;
+  if (run !== enterRun || state.openRoom !== entry) return;
   const room = openLayer(LIVE_LAYER, liveRoomTemplate(entry, creator), `Živý přenos ${entry.creator}`);
   room.classList.add("live-room");
   // these regions are redrawn by their own renders later, so their first content is drawn the same way
@@ -129,7 +124,7 @@ function handOverStage(entry: FeedItem, session: LivePreviewSession | null, crea
   if (video && slot) {
     video.classList.add("on-stage");
     video.removeAttribute("poster");
-    video.hidden = !hasActiveLiveVideo(session);
+    setLiveVideoWaiting(video, !hasActiveLiveVideo(session));
     slot.append(video);
   }
   if (!session || !room) return;
@@ -156,6 +151,7 @@ function startRoomPolls(entry: FeedItem): void {
 }
 
 export function exitLive(): void {
+  enterRun += 1;
   modules.liveGuests?.stop();
   modules.liveDuel?.stop();
   liveRoomState.nativeStatusRun += 1;
@@ -195,7 +191,7 @@ export function exitLive(): void {
   const video = liveRoomElement()?.querySelector<HTMLVideoElement>(".live-media-slot video.live-video");
   if (video && card) {
     video.classList.remove("on-stage");
-    video.hidden = !hasActiveLiveVideo(session ?? null);
+    setLiveVideoWaiting(video, !hasActiveLiveVideo(session ?? null));
     card.prepend(video);
   }
   liveRoomElement()?.remove();
@@ -264,11 +260,6 @@ export function closeLivePanel(): void {
     button.classList.remove("selected");
 }
 
-export function isLivePanelOpen(): boolean {
-  const room = liveRoomElement();
-  return room ? panels(room).some((panel) => panel.classList.contains("open")) : false;
-}
-
 function roomButton(
   caption: string,
   picture: string,
@@ -326,7 +317,7 @@ function liveRoomTemplate(entry: FeedItem, creator: boolean): TemplateResult {
       ${
         creator
           ? html`<div class="live-creator-controls" role="group" aria-label="Ovládání kamery a vysílání">
-              ${roomButton("Kamera", icons.camera, () => {}, { className: "live-camera" })}
+              ${roomButton("Kamera", icons.camera, () => {}, { label: "Kamera", className: "live-camera" })}
               ${roomButton("Otočit", icons.cameraSwap, () => {}, {
                 label: "Otočit kameru",
                 hover: icons.cameraSwapHover,

@@ -168,7 +168,7 @@ describe("the studio state in the owner's room", () => {
     installStudio({}, ["getState"]);
     let controls = view(await enterOwnRoom());
     expect(studio.showLocalPreview).not.toHaveBeenCalled();
-    expect(controls.camera.getAttribute("aria-label")).toBeNull();
+    expect(controls.camera.getAttribute("aria-label")).toBe("Kamera");
     expect(appNotice()).toBeNull();
     exitLive();
 

@@ -138,6 +138,10 @@ export async function callNativeStudioControl(
   button: HTMLButtonElement | null,
   item: FeedItem,
 ): Promise<{ value: unknown } | null> {
+  if (!hasOperation(STUDIO, method)) {
+    showAppNotice("Ovládání vysílání není v této verzi aplikace dostupné.", true);
+    return null;
+  }
   const args: Record<string, unknown> = { slug: item.creatorSlug };
   if (method === "reconnect") args.token = state.authToken;
   if (button) {
@@ -191,6 +195,8 @@ async function showInitialState(binding: Binding): Promise<void> {
 
 async function stopBroadcast(button: HTMLButtonElement | null, entry: FeedItem): Promise<void> {
   if (!(await callNativeStudioControl("stop", button, entry))) return;
+  // a second tap during the last 900 ms would stop twice and reload the feed twice
+  if (button) button.disabled = true;
   showAppNotice("Ukončuji LIVE…");
   after(NATIVE_STOP_EXIT_MS, () => {
     if (state.openRoom?.id === entry.id) exitLive();

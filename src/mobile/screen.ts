@@ -15,7 +15,10 @@ export function drawBase(template: TemplateResult): HTMLElement {
   const base = document.createElement("div");
   base.className = FEED_SCREEN_CLASS;
   render(template, base);
+  // the notice outlives the layers: its own timer removes it
+  const notice = root.querySelector(":scope > .app-notice");
   root.replaceChildren(base);
+  if (notice) root.append(notice);
   return base;
 }
 

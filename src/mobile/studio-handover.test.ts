@@ -11,7 +11,7 @@ import { openMobileStudio, STUDIO_RETRY_MS, tervikOpenCreatorStudioFromNative } 
 
 vi.mock("./account", () => ({ openAccount: vi.fn() }));
 vi.mock("./feed-model", () => ({ loadFeed: vi.fn() }));
-vi.mock("./feed-video", () => ({ disposeVideoPlayback: vi.fn() }));
+vi.mock("./feed-video", () => ({ disposeVideoPlayback: vi.fn(), pauseFeedVideos: vi.fn() }));
 vi.mock("./live-previews", () => ({ disposeLivePreviews: vi.fn() }));
 vi.mock("./live-room", () => ({
   enterLive: vi.fn(async () => {}),

@@ -5,7 +5,7 @@ import { after } from "../core/timers";
 import type { Account } from "../core/types";
 import { openAccount } from "./account";
 import { loadFeed } from "./feed-model";
-import { disposeVideoPlayback } from "./feed-video";
+import { disposeVideoPlayback, pauseFeedVideos } from "./feed-video";
 import { disposeLivePreviews } from "./live-previews";
 import { enterLive, exitLive, liveRoomElement } from "./live-room";
 import { showAppNotice } from "./notice";
@@ -40,6 +40,8 @@ export async function openMobileStudio(): Promise<void> {
     return;
   }
   if (roomIsOpen()) exitLive();
+  // the feed stays under the host's studio: nothing of it may keep playing there
+  pauseFeedVideos();
   disposeVideoPlayback();
   disposeLivePreviews();
   const result = await callHost(STUDIO, "open", { token, slug, displayName: account.displayName || slug });

@@ -23,10 +23,10 @@ async function feedReady(phone: Phone) {
 
 /** Signed in means "Sleduji" loads the followed creators instead of asking for sign-in. */
 async function expectSignedIn(phone: Phone, signedIn: boolean) {
-  await phone.page.getByRole("tab", { name: "Sleduji" }).click();
+  await phone.page.getByRole("button", { name: "Sleduji", exact: true }).click();
   if (signedIn) {
     await phone.page.waitForFunction(
-      () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === "Sleduji",
+      () => document.querySelector('.mode-tab[aria-current="true"]')?.textContent?.trim() === "Sleduji",
     );
     await feedReady(phone);
   } else {
@@ -158,18 +158,18 @@ describe("sign-in", () => {
     });
     await phone.page.goto(demo.url);
     await feedReady(phone);
-    await phone.page.getByRole("tab", { name: "Sleduji" }).click();
+    await phone.page.getByRole("button", { name: "Sleduji", exact: true }).click();
     const dialog = phone.page.getByRole("dialog", { name: "Můj účet" });
     await dialog.waitFor();
-    expect(await phone.page.getByRole("tab", { name: "Pro tebe" }).getAttribute("aria-selected")).toBe(
-      "true",
-    );
+    expect(
+      await phone.page.getByRole("button", { name: "Pro tebe", exact: true }).getAttribute("aria-current"),
+    ).toBe("true");
     await dialog.getByRole("button", { name: "Zavřít" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(loads).toBe(1);
     await signIn(phone.page, viewer.email);
     await phone.page.waitForFunction(
-      () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === "Sleduji",
+      () => document.querySelector('.mode-tab[aria-current="true"]')?.textContent?.trim() === "Sleduji",
     );
     expect(loads).toBe(2);
 
@@ -261,7 +261,7 @@ describe("secrets", () => {
     const answer = phone.page.waitForResponse("**/api/mobile/auth/login");
     await signIn(phone.page, viewer.email);
     const token = ((await (await answer).json()) as { accessToken: string }).accessToken;
-    await phone.page.getByRole("tab", { name: "Sleduji" }).click();
+    await phone.page.getByRole("button", { name: "Sleduji", exact: true }).click();
     await feedReady(phone);
     const page = await phone.page.evaluate(() => document.documentElement.outerHTML);
     for (const secret of [token, DEMO_PASSWORD]) {

@@ -17,10 +17,10 @@ describe("feed start-up and loading", () => {
     for (const label of ["Domů", "Vyhledat", "Přidat obsah", "Zprávy", "Profil"]) {
       expect(await nav.getByRole("button", { name: label }).isDisabled()).toBe(true);
     }
-    const tabs = page.getByRole("tablist", { name: "Výběr obsahu" });
-    expect(await tabs.getByRole("tab", { name: "Sleduji" }).isDisabled()).toBe(true);
-    expect(await tabs.getByRole("tab", { name: "Pro tebe" }).isDisabled()).toBe(true);
-    expect(await tabs.getByRole("tab", { name: "E-shop" }).isDisabled()).toBe(false);
+    const tabs = page.getByRole("group", { name: "Výběr obsahu" });
+    expect(await tabs.getByRole("button", { name: "Sleduji", exact: true }).isDisabled()).toBe(true);
+    expect(await tabs.getByRole("button", { name: "Pro tebe", exact: true }).isDisabled()).toBe(true);
+    expect(await tabs.getByRole("button", { name: "E-shop", exact: true }).isDisabled()).toBe(false);
 
     await page.locator("article.feed-card").first().waitFor();
     const kinds = await page
@@ -29,7 +29,9 @@ describe("feed start-up and loading", () => {
     expect(new Set(kinds)).toEqual(new Set(["live", "video", "gallery"]));
     expect(kinds.length).toBeGreaterThanOrEqual(12);
     expect(await nav.getByRole("button", { name: "Profil", exact: true }).isDisabled()).toBe(false);
-    expect(await tabs.getByRole("tab", { name: "Pro tebe" }).getAttribute("aria-selected")).toBe("true");
+    expect(
+      await tabs.getByRole("button", { name: "Pro tebe", exact: true }).getAttribute("aria-current"),
+    ).toBe("true");
     const live = page.locator('article[data-kind="live"]').first();
     expect(await live.getByText("ŽIVĚ").isVisible()).toBe(true);
     expect(await live.getByRole("button", { name: /Klepnutím vstoupíš do LIVE chatu/ }).count()).toBe(1);
@@ -87,7 +89,7 @@ describe("feed start-up and loading", () => {
       route.fulfill({ json: { items: [] } }),
     );
     await signIn(phone.page, viewer.email);
-    await phone.page.getByRole("tab", { name: "Sleduji" }).click();
+    await phone.page.getByRole("button", { name: "Sleduji", exact: true }).click();
     await phone.page.getByRole("heading", { name: "Od sledovaných tu zatím nic není" }).waitFor();
     expect(
       await phone.page.getByText("Sleduj tvůrce a tady uvidíš jejich videa, galerie a LIVE.").isVisible(),
@@ -106,7 +108,7 @@ describe("feed start-up and loading", () => {
     });
     await phone.page.goto(demo.url);
     await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
-    const forYou = phone.page.getByRole("tab", { name: "Pro tebe" });
+    const forYou = phone.page.getByRole("button", { name: "Pro tebe", exact: true });
     await forYou.click();
     await phone.page.locator("article.feed-card").first().waitFor();
     expect(loads).toBe(2);
@@ -123,9 +125,10 @@ describe("feed start-up and loading", () => {
     await phone.page.clock.install();
     await phone.page.goto(demo.url);
     await phone.page.getByRole("heading", { name: "Načítám…" }).waitFor();
-    await phone.page.clock.runFor(7900);
+    // the page clock still runs by itself between the steps, so the margin is not cut to the millisecond
+    await phone.page.clock.runFor(7500);
     expect(await phone.page.getByRole("heading", { name: "Načítám…" }).isVisible()).toBe(true);
-    await phone.page.clock.runFor(200);
+    await phone.page.clock.runFor(600);
     await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
   });
 
