@@ -102,11 +102,7 @@ let answerToken: () => Promise<unknown>;
 let card: HTMLElement;
 let list: HTMLElement;
 
-const reply = (status: number, body: unknown = TOKEN_ANSWER) => ({
-  ok: status >= 200 && status < 300,
-  status,
-  json: async () => body,
-});
+const reply = (status: number, body: unknown = TOKEN_ANSWER) => new Response(JSON.stringify(body), { status });
 const statusLine = () => card.querySelector<HTMLElement>(".live-status")!;
 const surface = () => card.querySelector<HTMLVideoElement>("video.live-video")!;
 const settle = () => vi.advanceTimersByTimeAsync(0);
