@@ -102,7 +102,8 @@ let answerToken: () => Promise<unknown>;
 let card: HTMLElement;
 let list: HTMLElement;
 
-const reply = (status: number, body: unknown = TOKEN_ANSWER) => new Response(JSON.stringify(body), { status });
+const reply = (status: number, body: unknown = TOKEN_ANSWER) =>
+  new Response(JSON.stringify(body), { status });
 const statusLine = () => card.querySelector<HTMLElement>(".live-status")!;
 const surface = () => card.querySelector<HTMLVideoElement>("video.live-video")!;
 const settle = () => vi.advanceTimersByTimeAsync(0);
