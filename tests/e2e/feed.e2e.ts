@@ -145,6 +145,25 @@ describe("feed start-up and loading", () => {
   });
 });
 
+describe("icon hover swap", () => {
+  it("shows the search button's hover picture from a touch press until the finger lifts", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    const picture = page.getByRole("button", { name: "Vyhledat" }).locator("img");
+    const press = (type: string) =>
+      picture.evaluate((img, eventType) => {
+        img.dispatchEvent(new PointerEvent(eventType, { bubbles: true, pointerType: "touch" }));
+      }, type);
+    expect(await picture.getAttribute("src")).toBe("./icons/search.svg");
+    await press("pointerdown");
+    expect(await picture.getAttribute("src")).toBe("./icons/search-hover.svg");
+    await press("pointerup");
+    expect(await picture.getAttribute("src")).toBe("./icons/search.svg");
+  });
+});
+
 describe("hostile server text", () => {
   it("shows markup as text and refuses script addresses", async () => {
     const demo = await startDemo();
