@@ -55,6 +55,22 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
     track.scrollTo({ left: target * track.clientWidth, behavior: scrollBehavior() });
   };
 
+  // a finger that drags nearly a whole photo can carry the snap one photo too far; one swipe goes to the
+  // neighbour at most, so a landing further away is brought back
+  let swipeFrom: number | null = null;
+  const swipeStarts = () => {
+    swipeFrom = index();
+  };
+  const swipeEnds = () => {
+    if (swipeFrom === null || !track) return;
+    const from = swipeFrom;
+    swipeFrom = null;
+    const landed = index();
+    if (Math.abs(landed - from) <= 1) return;
+    const target = from + Math.sign(landed - from);
+    track.scrollTo({ left: target * track.clientWidth, behavior: scrollBehavior() });
+  };
+
   const fragment = document.createDocumentFragment();
   render(
     html`<div
@@ -63,6 +79,8 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
         aria-label="Fotky galerie"
         tabindex="0"
         @scroll=${update}
+        @touchstart=${{ handleEvent: swipeStarts, passive: true }}
+        @scrollend=${swipeEnds}
       >
         ${repeat(
           photos,

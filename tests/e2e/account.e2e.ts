@@ -197,14 +197,15 @@ describe("session restore", () => {
     await phone.page.goto(demo.url);
     const rootIsEmpty = () =>
       phone.page.evaluate(() => document.getElementById("app")!.childElementCount === 0);
-    await phone.page.clock.runFor(38_900);
+    // the page clock also runs by itself between the steps, so the checks keep a margin either side
+    await phone.page.clock.runFor(38_000);
     expect(await rootIsEmpty()).toBe(true);
     expect(await phone.page.getByText("tervik", { exact: true }).first().isVisible()).toBe(true);
-    await phone.page.clock.runFor(200);
+    await phone.page.clock.runFor(1_500);
     await phone.page.getByRole("heading", { name: "Načítám…" }).waitFor();
-    await phone.page.clock.runFor(7_600);
+    await phone.page.clock.runFor(7_000);
     expect(await phone.page.getByRole("heading", { name: "Načítám…" }).isVisible()).toBe(true);
-    await phone.page.clock.runFor(500);
+    await phone.page.clock.runFor(1_000);
     await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
     expect(await rememberedToken(phone)).toBe("remembered-token");
   });

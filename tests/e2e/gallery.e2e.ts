@@ -81,6 +81,8 @@ describe("feed photo galleries", () => {
     await next.click();
     await card.getByText(`2 / ${total}`).waitFor();
     expect(await previous.isVisible()).toBe(true);
+    // the button scrolls smoothly: the swipe below starts from a photo at rest, not from mid-way
+    expect(await restingPhoto(card)).toBe(1);
 
     // one swipe moves one photo at most, however far the finger goes
     await swipe(page, { x: 370, y: 300 }, { x: 350 });

@@ -49,16 +49,42 @@ export function feedSwipeGesture(page: Page, direction: 1 | -1 = 1): Promise<voi
   return swipe(page, { x: 120, y: direction > 0 ? 720 : 200 }, { y: direction * 520 });
 }
 
-/** Swipes the feed on to the next card, or back to the previous one, and waits until it has snapped. */
-export async function swipeFeed(page: Page, direction: 1 | -1 = 1): Promise<number> {
-  const list = page.locator(".feed-list");
-  const before = await list.evaluate((element) => Math.round(element.scrollTop / element.clientHeight));
-  await feedSwipeGesture(page, direction);
-  const target = before + direction;
-  await list.evaluate(async (element, index) => {
-    while (Math.abs(element.scrollTop - index * element.clientHeight) >= 1) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+/**
+ * Waits until the list has come to rest on a card, and tells which one. With `leaving`, it first waits
+ * (up to 2 s) for the list to move away from that card, since a busy browser handles a swipe late.
+ */
+function settledCard(page: Page, leaving?: number): Promise<number> {
+  return page.locator(".feed-list").evaluate(async (element, from) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    if (from !== undefined) {
+      const until = performance.now() + 2000;
+      while (performance.now() < until && Math.abs(element.scrollTop - from * element.clientHeight) < 1)
+        await frame();
     }
-  }, target);
-  return target;
+    let last = -1;
+    let still = 0;
+    const until = performance.now() + 5000;
+    while (performance.now() < until && still < 5) {
+      await frame();
+      const top = element.scrollTop;
+      const onCard = Math.abs(top - Math.round(top / element.clientHeight) * element.clientHeight) < 1;
+      still = top === last && onCard ? still + 1 : 0;
+      last = top;
+    }
+    return Math.round(element.scrollTop / element.clientHeight);
+  }, leaving);
+}
+
+/**
+ * Swipes the feed on to the next card, or back to the previous one, and waits until it has snapped.
+ * A swipe delivered too slowly to count as one leaves the list where it was; only then it is repeated.
+ */
+export async function swipeFeed(page: Page, direction: 1 | -1 = 1): Promise<number> {
+  const before = await settledCard(page);
+  let now = before;
+  for (let attempt = 0; attempt < 3 && now === before; attempt += 1) {
+    await feedSwipeGesture(page, direction);
+    now = await settledCard(page, before);
+  }
+  return now;
 }

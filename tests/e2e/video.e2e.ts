@@ -101,7 +101,8 @@ describe("feed video playback", () => {
     await untilPlaying(page, back);
     const resumed = (await videos(page)).find((video) => video.card === back)!;
     expect(resumed.at).toBeLessThan(1);
-  });
+    // ten cards, each waiting for its video to run: more than the usual time on a busy machine
+  }, 120_000);
 
   it("switches the sound of every feed video with one toggle, and hiding the app pauses and rewinds them", async () => {
     const { page } = await openFeed();

@@ -7,7 +7,7 @@ export default defineConfig({
     globalSetup: ["tests/e2e/global-setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    maxWorkers: 3,
     reporters: process.env.TERVIK_TEST_REPORT
       ? ["default", ["json", { outputFile: `${process.env.TERVIK_TEST_REPORT}/e2e.json` }]]
       : ["default"],
