@@ -5,3 +5,18 @@ export function freshScreenRoot(): HTMLElement {
   document.body.replaceChildren(root);
   return root;
 }
+
+/** The live entry of Bára's broadcast as the feed holds it, with its room addresses on this page's origin. */
+export function liveEntryFixture(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const base = `${location.origin}/api/mobile/live/bara-vari`;
+  return {
+    id: "live-bara",
+    kind: "live",
+    creator: "Bára",
+    creatorSlug: "bara-vari",
+    chatUrl: `${base}/chat`,
+    likeUrl: `${base}/likes`,
+    giftUrl: `${base}/gifts`,
+    ...extra,
+  };
+}

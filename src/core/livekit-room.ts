@@ -102,28 +102,8 @@ function wrapPublication(publication: TrackPublication): MediaRoomPublication {
   return wrapper;
 }
 
-function wrapParticipant(participant: Participant): MediaRoomParticipant {
-  let wrapper = participantWrappers.get(participant);
-  if (!wrapper) {
-    wrapper = {
-      get identity() {
-        return participant.identity;
-      },
-      get metadata() {
-        return participant.metadata;
-      },
-      get trackPublications() {
-        return [...participant.trackPublications.values()].map(wrapPublication);
-      },
-    };
-    participantWrappers.set(participant, wrapper);
-  }
-  return wrapper;
-}
-
-function wrapLocal(participant: LocalParticipant): LocalMediaParticipant {
-  const camera = () =>
-    participant.getTrackPublication(TrackKinds.Source.Camera)?.videoTrack as LocalVideoTrack | undefined;
+/** What every participant offers, read live from the library's object. */
+function participantFields(participant: Participant): MediaRoomParticipant {
   return {
     get identity() {
       return participant.identity;
@@ -134,6 +114,22 @@ function wrapLocal(participant: LocalParticipant): LocalMediaParticipant {
     get trackPublications() {
       return [...participant.trackPublications.values()].map(wrapPublication);
     },
+  };
+}
+
+function wrapParticipant(participant: Participant): MediaRoomParticipant {
+  let wrapper = participantWrappers.get(participant);
+  if (!wrapper) {
+    wrapper = participantFields(participant);
+    participantWrappers.set(participant, wrapper);
+  }
+  return wrapper;
+}
+
+function wrapLocal(participant: LocalParticipant): LocalMediaParticipant {
+  const camera = () =>
+    participant.getTrackPublication(TrackKinds.Source.Camera)?.videoTrack as LocalVideoTrack | undefined;
+  const local: Omit<LocalMediaParticipant, keyof MediaRoomParticipant> = {
     get isMicrophoneEnabled() {
       return participant.isMicrophoneEnabled;
     },
@@ -150,6 +146,11 @@ function wrapLocal(participant: LocalParticipant): LocalMediaParticipant {
       await camera()?.restartTrack({ facingMode: facing });
     },
   };
+  // copied as getters, so both the shared and the local fields read the library's state of the moment
+  return Object.defineProperties(
+    participantFields(participant),
+    Object.getOwnPropertyDescriptors(local),
+  ) as LocalMediaParticipant;
 }
 
 type Listener = (...args: never[]) => void;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshScreenRoot } from "../test-dom";
+import { freshScreenRoot, liveEntryFixture } from "../test-dom";
 import { normalizeItem } from "./feed-model";
 import { renderFeed } from "./feed-screen";
 import { refreshLiveChat, replyToLiveUser } from "./live-chat";
@@ -8,7 +8,6 @@ import { enterLive, exitLive, liveRoomElement } from "./live-room";
 import { liveRoomState } from "./live-room-state";
 import { state } from "./state";
 
-const base = `${location.origin}/api/mobile/live/bara-vari`;
 type Handler = (url: string, init: RequestInit) => Promise<Response> | Response;
 let handler: Handler;
 const sent: Array<{ url: string; body: unknown }> = [];
@@ -29,21 +28,7 @@ beforeEach(async () => {
     }),
   );
   Object.assign(state, { account: { id: "u-1", displayName: "Markéta", creatorSlug: "" }, authToken: "t" });
-  state.feed = [
-    normalizeItem(
-      {
-        id: "live-bara",
-        kind: "live",
-        creator: "Bára",
-        creatorSlug: "bara-vari",
-        chatUrl: `${base}/chat`,
-        likeUrl: `${base}/likes`,
-        giftUrl: `${base}/gifts`,
-        likes: 100,
-      },
-      0,
-    ),
-  ];
+  state.feed = [normalizeItem(liveEntryFixture({ likes: 100 }), 0)];
   renderFeed();
   await enterLive("live-bara");
   await vi.advanceTimersByTimeAsync(0);

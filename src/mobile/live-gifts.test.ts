@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bundledGiftCatalog } from "../bundled-gifts";
-import { freshScreenRoot } from "../test-dom";
+import { freshScreenRoot, liveEntryFixture } from "../test-dom";
 import { normalizeItem } from "./feed-model";
 import { renderFeed } from "./feed-screen";
 import {
@@ -18,7 +18,6 @@ import { modules } from "./modules";
 import { state } from "./state";
 
 const origin = location.origin;
-const base = `${origin}/api/mobile/live/bara-vari`;
 
 type Reply = Response | Promise<Response>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -79,20 +78,7 @@ beforeEach(() => {
     account: { id: "u-1", displayName: "Markéta", creatorSlug: "", coins: 250 },
     authToken: "t",
   });
-  state.feed = [
-    normalizeItem(
-      {
-        id: "live-bara",
-        kind: "live",
-        creator: "Bára",
-        creatorSlug: "bara-vari",
-        chatUrl: `${base}/chat`,
-        likeUrl: `${base}/likes`,
-        giftUrl: `${base}/gifts`,
-      },
-      0,
-    ),
-  ];
+  state.feed = [normalizeItem(liveEntryFixture(), 0)];
   renderFeed();
 });
 

@@ -1,29 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FeedItem } from "../core/types";
-import { freshScreenRoot } from "../test-dom";
+import { freshScreenRoot, liveEntryFixture } from "../test-dom";
 import { normalizeItem } from "./feed-model";
 import { renderFeed } from "./feed-screen";
 import { enterLive, exitLive, keepLiveStageGeometry, liveRoomElement, openLivePanel } from "./live-room";
 import { liveRoomState } from "./live-room-state";
 import { state } from "./state";
 
-const origin = location.origin;
-
 function liveEntry(): FeedItem {
-  return normalizeItem(
-    {
-      id: "live-bara",
-      kind: "live",
-      creator: "Bára",
-      creatorSlug: "bara-vari",
-      hasShop: true,
-      chatUrl: `${origin}/api/mobile/live/bara-vari/chat`,
-      likeUrl: `${origin}/api/mobile/live/bara-vari/likes`,
-      giftUrl: `${origin}/api/mobile/live/bara-vari/gifts`,
-      likes: 1500,
-    },
-    0,
-  );
+  return normalizeItem(liveEntryFixture({ hasShop: true, likes: 1500 }), 0);
 }
 
 const requests: string[] = [];
