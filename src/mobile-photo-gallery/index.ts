@@ -1,6 +1,7 @@
 import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { callJson, MOBILE_API } from "../core/http";
+import { onePerSwipe } from "../core/one-per-swipe";
 import { safeUrl } from "../core/url";
 
 export type HeadersSource = () => Record<string, string>;
@@ -55,22 +56,6 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
     track.scrollTo({ left: target * track.clientWidth, behavior: scrollBehavior() });
   };
 
-  // a finger that drags nearly a whole photo can carry the snap one photo too far; one swipe goes to the
-  // neighbour at most, so a landing further away is brought back
-  let swipeFrom: number | null = null;
-  const swipeStarts = () => {
-    swipeFrom = index();
-  };
-  const swipeEnds = () => {
-    if (swipeFrom === null || !track) return;
-    const from = swipeFrom;
-    swipeFrom = null;
-    const landed = index();
-    if (Math.abs(landed - from) <= 1) return;
-    const target = from + Math.sign(landed - from);
-    track.scrollTo({ left: target * track.clientWidth, behavior: scrollBehavior() });
-  };
-
   const fragment = document.createDocumentFragment();
   render(
     html`<div
@@ -79,8 +64,6 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
         aria-label="Fotky galerie"
         tabindex="0"
         @scroll=${update}
-        @touchstart=${{ handleEvent: swipeStarts, passive: true }}
-        @scrollend=${swipeEnds}
       >
         ${repeat(
           photos,
@@ -112,6 +95,14 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
   previous = fragment.querySelector<HTMLButtonElement>(".gallery-prev") ?? undefined;
   next = fragment.querySelector<HTMLButtonElement>(".gallery-next") ?? undefined;
   counter = fragment.querySelector<HTMLElement>(".gallery-counter") ?? undefined;
+  if (track) {
+    const photoTrack = track;
+    onePerSwipe(photoTrack, {
+      index,
+      scrollTo: (target) =>
+        photoTrack.scrollTo({ left: target * photoTrack.clientWidth, behavior: scrollBehavior() }),
+    });
+  }
   box.replaceChildren(fragment);
   box.classList.add("photo-gallery");
   update();

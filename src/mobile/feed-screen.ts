@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
+import { onePerSwipe } from "../core/one-per-swipe";
 import { formatCount } from "../core/text";
 import type { FeedItem } from "../core/types";
 import { bindFeedGalleries } from "../mobile-photo-gallery";
@@ -26,6 +27,13 @@ export function renderFeed(): void {
   // a room left open under a redrawn feed would keep its polls and sound running
   if (state.openRoom || liveRoomElement()) exitLive();
   const base = drawBase(html`${feedList()}${topBar()}${bottomNav()}`);
+  const list = base.querySelector<HTMLElement>(".feed-list");
+  if (list) {
+    onePerSwipe(list, {
+      index: () => Math.round(list.scrollTop / Math.max(1, list.clientHeight)),
+      scrollTo: (card) => list.scrollTo({ top: card * list.clientHeight }),
+    });
+  }
   bindSideActions(base);
   bindFeedGalleries(base, authHeaders);
   initVideoPlayback();

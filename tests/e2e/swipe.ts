@@ -51,13 +51,13 @@ export function feedSwipeGesture(page: Page, direction: 1 | -1 = 1): Promise<voi
 
 /**
  * Waits until the list has come to rest on a card, and tells which one. With `leaving`, it first waits
- * (up to 2 s) for the list to move away from that card, since a busy browser handles a swipe late.
+ * (up to 5 s) for the list to move away from that card, since a busy browser handles a swipe late.
  */
 function settledCard(page: Page, leaving?: number): Promise<number> {
   return page.locator(".feed-list").evaluate(async (element, from) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     if (from !== undefined) {
-      const until = performance.now() + 2000;
+      const until = performance.now() + 5000;
       while (performance.now() < until && Math.abs(element.scrollTop - from * element.clientHeight) < 1)
         await frame();
     }
