@@ -1,24 +1,32 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createDemoServer, type DemoServerOptions } from "../server/app";
+import { createDemoServer, type DemoServer, type DemoServerOptions } from "../server/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../tests/e2e/chromium";
 
 export const CPU_SLOWDOWN = 4;
 
 export async function startBenchServer(options: DemoServerOptions = {}) {
-  const demo = createDemoServer(options);
-  const server = serve({ fetch: demo.app.fetch, hostname: "127.0.0.1", port: 0 });
+  let demo: DemoServer | undefined;
+  // the server's addresses name its port, which is known once it listens
+  const server = serve({
+    fetch: (request, env) => demo!.app.fetch(request, env),
+    hostname: "127.0.0.1",
+    port: 0,
+  });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  const started = createDemoServer({ database: ":memory:", origin: url, ...options });
+  demo = started;
   return {
-    ...demo,
-    url: `http://127.0.0.1:${port}/`,
+    ...started,
+    url,
     close: () =>
       new Promise<void>((resolve) => {
         (server as import("node:http").Server).closeAllConnections?.();
         server.close(() => resolve());
-      }),
+      }).then(started.close),
   };
 }
 

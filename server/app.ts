@@ -1,68 +1,92 @@
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import { authRoutes } from "./auth";
+import { bodyLimits } from "./body";
 import { broadcastRoutes } from "./broadcasts";
+import type { ServerContext } from "./context";
+import { openDatabase } from "./db/database";
+import { demoControlRoutes } from "./demo-controls";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
 import { liveRoutes } from "./live";
-import { LiveGifts, liveGiftRoutes } from "./live-gifts";
-import { LiveSocial, liveSocialRoutes } from "./live-social";
+import { liveGiftRoutes } from "./live-gifts";
+import { DemoChatter, liveSocialRoutes } from "./live-social";
+import { hashPasswordSync } from "./passwords";
 import { postRoutes } from "./posts";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
-import { TokenStore } from "./tokens";
 
 export const DEFAULT_DEMO_PASSWORD = "tervik-demo";
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+/** Where `npm start` listens unless HOST and PORT say otherwise. */
+export const DEFAULT_ORIGIN = "http://127.0.0.1:8080";
 
 export interface DemoServerOptions {
+  /** The password of every demo account, when the database is seeded; demo seed data, never a real secret. */
   password?: string;
   tokenTtlMs?: number;
   now?: () => number;
   dirs?: Partial<StaticDirs>;
   /** The /__demo/ switches for the demo page; tests set faults in process instead. */
   demoControls?: boolean;
+  /** The database file, created and seeded when missing; ":memory:" (the default) lasts as long as the server. */
+  database?: string;
+  /** The public origin of every address the server hands out. */
+  origin?: string;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+/** The one origin server-made addresses start with; anything but a plain http(s) origin is refused. */
+export function publicOrigin(value: string): string {
+  const url = new URL(value);
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`the demo's public origin must be http or https, not ${value}`);
+  }
+  return url.origin;
+}
+
 export function createDemoServer(options: DemoServerOptions = {}) {
   const now = options.now ?? Date.now;
-  const store = new DemoStore({ password: options.password ?? DEFAULT_DEMO_PASSWORD });
-  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
+  const password = options.password ?? DEFAULT_DEMO_PASSWORD;
+  const db = openDatabase(options.database ?? ":memory:", {
+    passwordHash: () => hashPasswordSync(password),
+    now: now(),
+  });
+  const ctx: ServerContext = { db, origin: publicOrigin(options.origin ?? DEFAULT_ORIGIN), now };
   const faults = new FaultSwitches();
   const app = new Hono();
 
   app.use("*", faults.middleware());
+  app.use("*", bodyLimits());
   app.use("/api/*", async (c, next) => {
     await next();
     c.header("Cache-Control", "no-store");
   });
-  if (options.demoControls) {
-    app.post("/__demo/faults", async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as { path?: string; fault?: object | null };
-      if (typeof body.path !== "string") return c.json({ error: "path_required" }, 400);
-      if (body.fault) faults.set(body.path, body.fault);
-      else faults.clear(body.path);
-      return c.json({ ok: true });
-    });
-  }
-  authRoutes(app, store, tokens, now);
-  feedRoutes(app, store, tokens);
-  postRoutes(app, store, tokens);
-  liveRoutes(app, store, tokens, now);
-  broadcastRoutes(app, store, tokens);
-  const social = new LiveSocial(store, now);
-  liveSocialRoutes(app, store, tokens, social);
-  const gifts = new LiveGifts(store);
-  liveGiftRoutes(app, store, tokens, gifts);
+  if (options.demoControls) demoControlRoutes(app, ctx.origin, faults);
+  authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+  feedRoutes(app, ctx);
+  postRoutes(app, ctx);
+  liveRoutes(app, ctx);
+  broadcastRoutes(app, ctx);
+  liveSocialRoutes(app, ctx, new DemoChatter(db, now));
+  liveGiftRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),
     demoHost: options.dirs?.demoHost ?? here("../dist-demo"),
     media: options.dirs?.media ?? here("./demo-media"),
   });
-  return { app, store, tokens, faults, social, gifts };
+  return {
+    app,
+    db,
+    origin: ctx.origin,
+    store: new DemoStore(db),
+    faults,
+    close: (): void => {
+      db.close();
+    },
+  };
 }
 
 export type DemoServer = ReturnType<typeof createDemoServer>;

@@ -1,11 +1,78 @@
 import type { Context, Hono } from "hono";
+import { readJson } from "./body";
+import type { ServerContext } from "./context";
+import { type Db, scalar } from "./db/database";
 import { mediaUrl } from "./media-url";
-import { verifyPassword } from "./passwords";
-import type { AccountRecord, DemoStore } from "./store";
-import type { TokenStore } from "./tokens";
+import { hashPassword, type PasswordHash, verifyPassword } from "./passwords";
+import type { SeedAccount } from "./seed/content";
+import { issueSession, revokeSession, sessionAccountId } from "./sessions";
 
 export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 10 * 60 * 1000;
+/** The longest address mail can be delivered to; anything longer is no account's. */
+export const EMAIL_MAX_LENGTH = 254;
+
+export type AccountRecord = Omit<SeedAccount, "follows">;
+
+interface AccountRow {
+  id: string;
+  email: string;
+  display_name: string;
+  creator_slug: string;
+  avatar: string | null;
+  coins: number;
+}
+
+const ACCOUNT_COLUMNS = "id, email, display_name, creator_slug, avatar, coins";
+
+const accountRecord = (row: AccountRow): AccountRecord => ({
+  id: row.id,
+  email: row.email,
+  displayName: row.display_name,
+  creatorSlug: row.creator_slug,
+  avatar: row.avatar,
+  coins: row.coins,
+});
+
+export function accountById(db: Db, id: string): AccountRecord | null {
+  const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as
+    | AccountRow
+    | undefined;
+  return row ? accountRecord(row) : null;
+}
+
+export function allAccounts(db: Db): AccountRecord[] {
+  return (db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts ORDER BY id`).all() as AccountRow[]).map(
+    accountRecord,
+  );
+}
+
+/** The account of a creator profile, when the creator can sign in. */
+export function accountOfCreator(db: Db, slug: string): AccountRecord | null {
+  const row = db
+    .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE creator_slug = ? AND creator_slug <> ''`)
+    .get(slug) as AccountRow | undefined;
+  return row ? accountRecord(row) : null;
+}
+
+function signInRecord(db: Db, email: string): { id: string; password: PasswordHash } | null {
+  const row = db
+    .prepare("SELECT id, password_salt, password_hash FROM accounts WHERE email = ?")
+    .get(email) as { id: string; password_salt: Buffer; password_hash: Buffer } | undefined;
+  return row ? { id: row.id, password: { salt: row.password_salt, hash: row.password_hash } } : null;
+}
+
+/** The one spelling of an address that failures are counted under; "" for none or one too long. */
+export function normalisedEmail(value: unknown): string {
+  if (typeof value !== "string") return "";
+  const email = value.trim().normalize("NFC").toLowerCase();
+  return email.length <= EMAIL_MAX_LENGTH ? email : "";
+}
+
+function recentFailures(db: Db, email: string, now: number): number {
+  db.prepare("DELETE FROM login_failures WHERE failed_at <= ?").run(now - LOGIN_FAILURE_WINDOW_MS);
+  return scalar<number>(db, "SELECT count(*) FROM login_failures WHERE email = ?", email) ?? 0;
+}
 
 export function accountJson(origin: string, account: AccountRecord) {
   return {
@@ -18,57 +85,55 @@ export function accountJson(origin: string, account: AccountRecord) {
   };
 }
 
-export function originOf(c: Context): string {
-  return new URL(c.req.url).origin;
+export function signedIn(c: Context, ctx: ServerContext): AccountRecord | null {
+  const id = sessionAccountId(ctx.db, c.req.header("Authorization"), ctx.now());
+  return id ? accountById(ctx.db, id) : null;
 }
 
-export async function readJson(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === "object" ? body : {};
-  } catch {
-    return {};
-  }
-}
-
-export function authRoutes(app: Hono, store: DemoStore, tokens: TokenStore, now: () => number): void {
-  const failures = new Map<string, number[]>();
+export function authRoutes(app: Hono, ctx: ServerContext, tokenTtlMs: number): void {
+  const { db, now } = ctx;
+  // an address without an account is checked against this, so a sign-in takes as long either way
+  let absent: Promise<PasswordHash> | undefined;
+  const absentHash = () => {
+    absent ??= hashPassword("no account has this password");
+    return absent;
+  };
 
   app.post("/api/mobile/auth/login", async (c) => {
     const body = await readJson(c);
-    const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
+    const email = normalisedEmail(body.email);
     const password = typeof body.password === "string" ? body.password : "";
-    const recent = (failures.get(email) ?? []).filter((at) => now() - at < LOGIN_FAILURE_WINDOW_MS);
-    failures.set(email, recent);
-    if (recent.length >= LOGIN_FAILURE_LIMIT) return c.json({ error: "too_many_attempts" }, 429);
-    const account = store.accountByEmail(email);
-    const matches = account ? verifyPassword(password, account.password) : false;
+    if (email && recentFailures(db, email, now()) >= LOGIN_FAILURE_LIMIT) {
+      return c.json({ error: "too_many_attempts" }, 429);
+    }
+    const account = email ? signInRecord(db, email) : null;
+    const matches = await verifyPassword(password, account?.password ?? (await absentHash()));
     if (!account || !matches) {
-      recent.push(now());
+      if (email) db.prepare("INSERT INTO login_failures (email, failed_at) VALUES (?, ?)").run(email, now());
       return c.json({ error: "invalid_credentials" }, 401);
     }
-    failures.delete(email);
-    return c.json({ accessToken: tokens.issue(account.id), account: accountJson(originOf(c), account) });
+    db.prepare("DELETE FROM login_failures WHERE email = ?").run(email);
+    const record = accountById(db, account.id);
+    if (!record) return c.json({ error: "invalid_credentials" }, 401);
+    return c.json({
+      accessToken: issueSession(db, record.id, now(), tokenTtlMs),
+      account: accountJson(ctx.origin, record),
+    });
   });
 
   app.post("/api/mobile/auth/logout", (c) => {
-    tokens.revoke(c.req.header("Authorization"));
+    revokeSession(db, c.req.header("Authorization"));
     return c.json({ ok: true });
   });
 
   app.get("/api/mobile/auth/me", (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return c.json({ error: "unauthorized" }, 401);
-    return c.json({ account: accountJson(originOf(c), account) });
+    return c.json({ account: accountJson(ctx.origin, account) });
   });
 
   app.post("/api/mobile/safety/activity", (c) => {
-    if (!signedIn(c, store, tokens)) return c.json({ error: "unauthorized" }, 401);
+    if (!signedIn(c, ctx)) return c.json({ error: "unauthorized" }, 401);
     return c.json({ ok: true });
   });
-}
-
-export function signedIn(c: Context, store: DemoStore, tokens: TokenStore): AccountRecord | null {
-  const id = tokens.resolve(c.req.header("Authorization"));
-  return id ? (store.accounts.get(id) ?? null) : null;
 }

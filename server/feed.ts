@@ -1,13 +1,16 @@
 import type { Hono } from "hono";
-import { originOf, signedIn } from "./auth";
+import { type AccountRecord, signedIn } from "./auth";
+import { currentLives, type LiveRecord } from "./broadcasts";
+import type { ServerContext } from "./context";
+import { creatorBySlug, followedSlugs } from "./creators";
 import { mediaUrl } from "./media-url";
-import type { AccountRecord, DemoStore } from "./store";
-import type { TokenStore } from "./tokens";
+import { allPosts, collectionOf, type PostRecord } from "./posts";
 
-function liveEntry(origin: string, store: DemoStore, slug: string) {
-  const live = store.lives.find((entry) => entry.creatorSlug === slug);
-  const creator = store.creators.get(slug);
-  if (!live || !creator) return null;
+function liveEntry(ctx: ServerContext, live: LiveRecord) {
+  const { origin } = ctx;
+  const creator = creatorBySlug(ctx.db, live.creatorSlug);
+  if (!creator) return null;
+  const slug = live.creatorSlug;
   const base = `${origin}/api/mobile/live/${encodeURIComponent(slug)}`;
   const poster = mediaUrl(origin, live.poster);
   return {
@@ -29,9 +32,9 @@ function liveEntry(origin: string, store: DemoStore, slug: string) {
   };
 }
 
-function postEntry(origin: string, store: DemoStore, account: AccountRecord | null, index: number) {
-  const post = store.posts[index]!;
-  const creator = store.creators.get(post.creatorSlug);
+function postEntry(ctx: ServerContext, post: PostRecord, liked: Set<number>, saved: Set<number>) {
+  const { origin } = ctx;
+  const creator = creatorBySlug(ctx.db, post.creatorSlug);
   return {
     id: `post-${post.id}`,
     kind: post.kind,
@@ -46,48 +49,40 @@ function postEntry(origin: string, store: DemoStore, account: AccountRecord | nu
     avatar: mediaUrl(origin, creator?.avatar),
     likes: post.likes,
     comments: post.comments,
-    liked: store.inCollection("liked", account?.id ?? null, post.id),
-    saved: store.inCollection("saved", account?.id ?? null, post.id),
+    liked: liked.has(post.id),
+    saved: saved.has(post.id),
     hasShop: creator?.hasShop ?? false,
   };
 }
 
 /** Posts newest first, with a live broadcast after every few posts so the feed mixes all three kinds. */
-export function feedEntries(
-  origin: string,
-  store: DemoStore,
-  account: AccountRecord | null,
-  only?: Set<string>,
-) {
-  const lives = store.lives
+export function feedEntries(ctx: ServerContext, account: AccountRecord | null, only?: Set<string>) {
+  const lives = currentLives(ctx.db)
     .filter((live) => !only || only.has(live.creatorSlug))
-    .map((live) => liveEntry(origin, store, live.creatorSlug))
+    .map((live) => liveEntry(ctx, live))
     .filter((entry) => entry !== null);
-  const postIndexes = store.posts
-    .map((post, index) => ({ post, index }))
-    .filter(({ post }) => !only || only.has(post.creatorSlug))
-    .sort((a, b) => b.post.publishedAt.localeCompare(a.post.publishedAt))
-    .map(({ index }) => index);
+  const posts = allPosts(ctx.db).filter((post) => !only || only.has(post.creatorSlug));
+  const liked = collectionOf(ctx.db, "liked", account?.id ?? null);
+  const saved = collectionOf(ctx.db, "saved", account?.id ?? null);
   const entries: unknown[] = [];
   let live = 0;
-  postIndexes.forEach((index, position) => {
+  posts.forEach((post, position) => {
     if (position % 3 === 1 && live < lives.length) entries.push(lives[live++]);
-    entries.push(postEntry(origin, store, account, index));
+    entries.push(postEntry(ctx, post, liked, saved));
   });
   while (live < lives.length) entries.push(lives[live++]);
   return entries;
 }
 
-export function feedRoutes(app: Hono, store: DemoStore, tokens: TokenStore): void {
+export function feedRoutes(app: Hono, ctx: ServerContext): void {
   app.get("/api/mobile/discovery", (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     // a token that is no longer good is refused, not quietly treated as no token
     if (!account && c.req.header("Authorization")) return c.json({ error: "unauthorized" }, 401);
-    const origin = originOf(c);
     if (c.req.query("feed") === "following") {
       if (!account) return c.json({ error: "unauthorized" }, 401);
-      return c.json({ items: feedEntries(origin, store, account, new Set(account.follows)) });
+      return c.json({ items: feedEntries(ctx, account, followedSlugs(ctx.db, account.id)) });
     }
-    return c.json({ items: feedEntries(origin, store, account) });
+    return c.json({ items: feedEntries(ctx, account) });
   });
 }

@@ -1,10 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Context, Hono } from "hono";
-import { readJson, signedIn } from "./auth";
+import { type AccountRecord, accountById, signedIn } from "./auth";
+import { readJson } from "./body";
+import { liveBySlug } from "./broadcasts";
+import type { ServerContext } from "./context";
+import { creatorBySlug } from "./creators";
+import { type Db, scalar } from "./db/database";
 import { viewerNames } from "./seed/content";
-import type { AccountRecord, DemoStore } from "./store";
-import type { TokenStore } from "./tokens";
 
 /** The gift pictures the app also ships: the server serves the same files under its own address. */
 const GIFT_PICTURES = new Set(["drzoun", "tlukot-srdce", "srdcovy-ulet", "crocodile-hug", "ruze-v-zubech"]);
@@ -102,51 +105,99 @@ interface GiftEvent {
   amount: number;
 }
 
-/** Gift events of each broadcast; coins really move from the sender to the recipient. */
-export class LiveGifts {
-  private events = new Map<string, GiftEvent[]>();
-  private nextId = 1;
-
-  constructor(private readonly store: DemoStore) {}
-
-  eventsOf(slug: string): GiftEvent[] {
-    let list = this.events.get(slug);
-    if (!list) {
-      list = [];
-      this.events.set(slug, list);
-    }
-    return list;
-  }
-
-  record(slug: string, event: Omit<GiftEvent, "id">): GiftEvent {
-    const full = { ...event, id: `g-${this.nextId++}` };
-    const list = this.eventsOf(slug);
-    list.push(full);
-    if (list.length > GIFT_EVENTS_KEPT) list.splice(0, list.length - GIFT_EVENTS_KEPT);
-    return full;
-  }
-
-  /**
-   * Who receives a gift: the creator of the broadcast (empty id), a person with an account, or one of the
-   * demo viewers who chat in every room ("demo-{n}", no coins of their own). Anyone else is unknown.
-   */
-  recipient(slug: string, recipientUserId: string): { account: AccountRecord | null; name: string } | null {
-    if (!recipientUserId) {
-      const creator = this.store.creators.get(slug);
-      if (!creator) return null;
-      const account = creator.accountId ? (this.store.accounts.get(creator.accountId) ?? null) : null;
-      return { account, name: creator.displayName };
-    }
-    const account = this.store.accounts.get(recipientUserId);
-    if (account) return { account, name: account.displayName };
-    const demo = /^demo-(\d+)$/.exec(recipientUserId);
-    const name = demo ? viewerNames[Number(demo[1])] : undefined;
-    return name ? { account: null, name } : null;
-  }
+interface GiftEventRow {
+  id: number;
+  sender_user_id: string;
+  sender_name: string;
+  sender_avatar_key: string | null;
+  recipient_user_id: string;
+  recipient_name: string;
+  gift_name: string;
+  gift_icon: string;
+  gift_media_url: string | null;
+  gift_media_kind: string | null;
+  display_duration_ms: number;
+  amount: number;
 }
 
-export function liveGiftRoutes(app: Hono, store: DemoStore, tokens: TokenStore, gifts: LiveGifts): void {
-  const isLive = (slug: string) => store.lives.some((live) => live.creatorSlug === slug);
+const giftEvent = (row: GiftEventRow): GiftEvent => ({
+  id: `g-${row.id}`,
+  senderUserId: row.sender_user_id,
+  senderName: row.sender_name,
+  senderAvatarKey: row.sender_avatar_key,
+  recipientUserId: row.recipient_user_id,
+  recipientName: row.recipient_name,
+  giftName: row.gift_name,
+  giftIcon: row.gift_icon,
+  giftMediaUrl: row.gift_media_url,
+  giftMediaKind: row.gift_media_kind,
+  displayDurationMs: row.display_duration_ms,
+  amount: row.amount,
+});
+
+/** The room's last GIFT_EVENTS_KEPT gifts, the oldest first. */
+function giftEventsOf(db: Db, slug: string): GiftEvent[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM gift_events WHERE creator_slug = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    )
+    .all(slug, GIFT_EVENTS_KEPT) as GiftEventRow[];
+  return rows.map(giftEvent);
+}
+
+function recordGiftEvent(db: Db, slug: string, event: Omit<GiftEvent, "id">): GiftEvent {
+  const id = db
+    .prepare(
+      `INSERT INTO gift_events (creator_slug, sender_user_id, sender_name, sender_avatar_key, recipient_user_id,
+         recipient_name, gift_name, gift_icon, gift_media_url, gift_media_kind, display_duration_ms, amount)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      slug,
+      event.senderUserId,
+      event.senderName,
+      event.senderAvatarKey,
+      event.recipientUserId,
+      event.recipientName,
+      event.giftName,
+      event.giftIcon,
+      event.giftMediaUrl,
+      event.giftMediaKind,
+      event.displayDurationMs,
+      event.amount,
+    ).lastInsertRowid;
+  db.prepare(
+    `DELETE FROM gift_events WHERE creator_slug = ? AND id NOT IN
+     (SELECT id FROM gift_events WHERE creator_slug = ? ORDER BY id DESC LIMIT ?)`,
+  ).run(slug, slug, GIFT_EVENTS_KEPT);
+  return { ...event, id: `g-${id}` };
+}
+
+/**
+ * Who receives a gift: the creator of the broadcast (empty id), a person with an account, or one of the
+ * demo viewers who chat in every room ("demo-{n}", no coins of their own). Anyone else is unknown.
+ */
+function recipientOf(
+  db: Db,
+  slug: string,
+  recipientUserId: string,
+): { account: AccountRecord | null; name: string } | null {
+  if (!recipientUserId) {
+    const creator = creatorBySlug(db, slug);
+    if (!creator) return null;
+    const account = creator.accountId ? accountById(db, creator.accountId) : null;
+    return { account, name: creator.displayName };
+  }
+  const account = accountById(db, recipientUserId);
+  if (account) return { account, name: account.displayName };
+  const demo = /^demo-(\d+)$/.exec(recipientUserId);
+  const name = demo ? viewerNames[Number(demo[1])] : undefined;
+  return name ? { account: null, name } : null;
+}
+
+/** Coins really move from the sender to the recipient, together with the event every viewer sees. */
+export function liveGiftRoutes(app: Hono, ctx: ServerContext): void {
+  const { db } = ctx;
 
   app.get("/chat/gifts/:file", async (c) => {
     const name = /^([a-z-]+)\.webp$/.exec(c.req.param("file"))?.[1];
@@ -156,20 +207,18 @@ export function liveGiftRoutes(app: Hono, store: DemoStore, tokens: TokenStore, 
   });
 
   app.get("/api/mobile/live/:slug/gifts", (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return c.json({ error: "unauthorized" }, 401);
-    return c.json({
-      gifts: giftCatalog,
-      events: gifts.eventsOf(c.req.param("slug")),
-      balance: account.coins,
-    });
+    const slug = c.req.param("slug");
+    if (!creatorBySlug(db, slug)) return c.json({ error: "not_found" }, 404);
+    return c.json({ gifts: giftCatalog, events: giftEventsOf(db, slug), balance: account.coins });
   });
 
   app.post("/api/mobile/live/:slug/gifts", async (c: Context) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return c.json({ error: "unauthorized" }, 401);
     const slug = c.req.param("slug") ?? "";
-    if (!isLive(slug)) return c.json({ error: "stream-offline" }, 409);
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream-offline" }, 409);
     const body = await readJson(c);
     const gift = giftCatalog.find((candidate) => candidate.name === body.giftName);
     if (!gift) return c.json({ error: "unknown-gift" }, 422);
@@ -179,24 +228,40 @@ export function liveGiftRoutes(app: Hono, store: DemoStore, tokens: TokenStore, 
         : "";
     const ownStream = !recipientUserId && account.creatorSlug === slug;
     if (ownStream || recipientUserId === account.id) return c.json({ error: "self-gift" }, 422);
-    const recipient = gifts.recipient(slug, recipientUserId);
+    const recipient = recipientOf(db, slug, recipientUserId);
     if (!recipient) return c.json({ error: "unknown-recipient" }, 404);
-    if (account.coins < gift.coins) return c.json({ error: "insufficient-coins" }, 402);
-    account.coins -= gift.coins;
-    if (recipient.account) recipient.account.coins += gift.coins;
-    const event = gifts.record(slug, {
-      senderUserId: account.id,
-      senderName: account.displayName,
-      senderAvatarKey: account.avatar,
-      recipientUserId,
-      recipientName: recipient.name,
-      giftName: gift.name,
-      giftIcon: gift.icon,
-      giftMediaUrl: gift.mediaUrl,
-      giftMediaKind: gift.mediaKind,
-      displayDurationMs: gift.displayDurationMs,
-      amount: gift.coins,
-    });
-    return c.json({ balance: account.coins, event });
+    // the balance is checked and taken in one statement, so two gifts at once cannot overdraw it
+    const sent = db.transaction(() => {
+      const balance = scalar<number>(
+        db,
+        "UPDATE accounts SET coins = coins - ? WHERE id = ? AND coins >= ? RETURNING coins",
+        gift.coins,
+        account.id,
+        gift.coins,
+      );
+      if (balance === undefined) return null;
+      if (recipient.account) {
+        db.prepare("UPDATE accounts SET coins = coins + ? WHERE id = ?").run(
+          gift.coins,
+          recipient.account.id,
+        );
+      }
+      const event = recordGiftEvent(db, slug, {
+        senderUserId: account.id,
+        senderName: account.displayName,
+        senderAvatarKey: account.avatar,
+        recipientUserId,
+        recipientName: recipient.name,
+        giftName: gift.name,
+        giftIcon: gift.icon,
+        giftMediaUrl: gift.mediaUrl,
+        giftMediaKind: gift.mediaKind,
+        displayDurationMs: gift.displayDurationMs,
+        amount: gift.coins,
+      });
+      return { balance, event };
+    })();
+    if (!sent) return c.json({ error: "insufficient-coins" }, 402);
+    return c.json(sent);
   });
 }

@@ -1,9 +1,12 @@
 import type { Context, Hono } from "hono";
-import { originOf, readJson, signedIn } from "./auth";
+import { signedIn } from "./auth";
+import { readJson } from "./body";
+import { addLiveLikes, liveBySlug } from "./broadcasts";
+import type { ServerContext } from "./context";
+import { creatorBySlug } from "./creators";
+import type { Db } from "./db/database";
 import { mediaUrl } from "./media-url";
 import { liveChatter, viewerNames } from "./seed/content";
-import type { DemoStore } from "./store";
-import type { TokenStore } from "./tokens";
 
 export const CHAT_KEEP = 60;
 export const CHAT_MESSAGE_MAX = 180;
@@ -12,141 +15,186 @@ export const LIKE_BATCH_MAX = 50;
 /** How often demo viewers chip in while someone reads the chat. */
 export const DEMO_CHATTER_EVERY_MS = 7000;
 
-interface ChatMessage {
-  id: number;
-  createdAt: string;
+interface ChatLine {
   message: string;
   displayName: string;
   userId: string;
+  /** A media key; the answer turns it into an address. */
   avatar: string | null;
 }
 
-interface Room {
-  messages: ChatMessage[];
-  moderators: Set<string>;
-  likes: number;
-  lastChatterAt: number;
+interface ChatRow {
+  id: number;
+  created_at: number;
+  message: string;
+  display_name: string;
+  user_id: string;
+  avatar: string | null;
 }
 
-/** Chat, moderators and likes of each live broadcast, kept per creator slug. */
-export class LiveSocial {
-  private rooms = new Map<string, Room>();
-  private nextId = 1;
+/** The room's last CHAT_KEEP messages, the oldest first. */
+function chatMessages(db: Db, slug: string): ChatRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM (SELECT id, created_at, message, display_name, user_id, avatar FROM chat_messages
+       WHERE creator_slug = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    )
+    .all(slug, CHAT_KEEP) as ChatRow[];
+}
+
+function addChatMessage(db: Db, slug: string, line: ChatLine, at: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO chat_messages (creator_slug, created_at, message, display_name, user_id, avatar)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(slug, at, line.message, line.displayName, line.userId, line.avatar);
+    db.prepare(
+      `DELETE FROM chat_messages WHERE creator_slug = ? AND id NOT IN
+       (SELECT id FROM chat_messages WHERE creator_slug = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(slug, slug, CHAT_KEEP);
+  })();
+}
+
+function hasChatMessages(db: Db, slug: string): boolean {
+  return db.prepare("SELECT 1 FROM chat_messages WHERE creator_slug = ? LIMIT 1").get(slug) !== undefined;
+}
+
+function moderatorsOf(db: Db, slug: string): Set<string> {
+  return new Set(
+    db.prepare("SELECT user_id FROM live_moderators WHERE creator_slug = ?").pluck().all(slug) as string[],
+  );
+}
+
+function demoViewerLine(seed: number): ChatLine {
+  return {
+    message: liveChatter[(seed * 7) % Math.max(1, liveChatter.length)] ?? "Ahoj!",
+    displayName: viewerNames[seed % viewerNames.length] ?? "Divák",
+    userId: `demo-${seed % viewerNames.length}`,
+    avatar: null,
+  };
+}
+
+/**
+ * Demo viewers who chat while someone watches, so a room feels alive. Only when they last wrote is
+ * kept here, in memory: it is about the people watching now, not part of the demo's world.
+ */
+export class DemoChatter {
+  private lastAt = new Map<string, number>();
 
   constructor(
-    private readonly store: DemoStore,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
-  room(slug: string): Room | null {
-    const live = this.store.lives.find((entry) => entry.creatorSlug === slug);
-    if (!live) return null;
-    let room = this.rooms.get(slug);
-    if (!room) {
-      room = { messages: [], moderators: new Set(), likes: live.likes, lastChatterAt: this.now() };
-      const start = this.now() - 9 * 60_000;
-      for (let i = 0; i < 8; i += 1) this.addDemoViewerLine(room, start + i * 60_000, i + slug.length);
-      this.rooms.set(slug, room);
+  /** A room read or written for the first time opens with a few lines from the last minutes. */
+  open(slug: string): void {
+    if (hasChatMessages(this.db, slug)) return;
+    const start = this.now() - 9 * 60_000;
+    for (let i = 0; i < 8; i += 1) {
+      addChatMessage(this.db, slug, demoViewerLine(i + slug.length), start + i * 60_000);
     }
-    return room;
   }
 
-  add(room: Room, message: Omit<ChatMessage, "id" | "createdAt">, at = this.now()): void {
-    room.messages.push({ ...message, id: this.nextId++, createdAt: new Date(at).toISOString() });
-    if (room.messages.length > CHAT_KEEP) room.messages.splice(0, room.messages.length - CHAT_KEEP);
-  }
-
-  private addDemoViewerLine(room: Room, at: number, seed: number): void {
-    const name = viewerNames[seed % viewerNames.length] ?? "Divák";
-    const line = liveChatter[(seed * 7) % Math.max(1, liveChatter.length)] ?? "Ahoj!";
-    this.add(
-      room,
-      { message: line, displayName: name, userId: `demo-${seed % viewerNames.length}`, avatar: null },
-      at,
-    );
-  }
-
-  /** While someone watches, a demo viewer writes now and then, so the room feels alive. */
-  chatter(room: Room): void {
-    if (this.now() - room.lastChatterAt < DEMO_CHATTER_EVERY_MS) return;
-    room.lastChatterAt = this.now();
-    this.addDemoViewerLine(room, this.now(), Math.floor(this.now() / 1000));
+  /** Called for a live room only, so what is kept here is bounded by the broadcasts on the air. */
+  chatIn(slug: string): void {
+    this.open(slug);
+    const last = this.lastAt.get(slug);
+    if (last === undefined) {
+      this.lastAt.set(slug, this.now());
+      return;
+    }
+    if (this.now() - last < DEMO_CHATTER_EVERY_MS) return;
+    this.lastAt.set(slug, this.now());
+    addChatMessage(this.db, slug, demoViewerLine(Math.floor(this.now() / 1000)), this.now());
   }
 }
 
-export function liveSocialRoutes(app: Hono, store: DemoStore, tokens: TokenStore, social: LiveSocial): void {
-  const roomOf = (c: Context) => social.room(c.req.param("slug") ?? "");
+export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoChatter): void {
+  const { db } = ctx;
   const unauthorized = (c: Context) => c.json({ error: "unauthorized" }, 401);
+  const notFound = (c: Context) => c.json({ error: "not_found" }, 404);
+  const slugOf = (c: Context) => c.req.param("slug") ?? "";
 
   app.get("/api/mobile/live/:slug/chat", (c) => {
-    if (!signedIn(c, store, tokens)) return unauthorized(c);
-    const room = roomOf(c);
-    if (!room) return c.json({ messages: [] });
-    social.chatter(room);
+    if (!signedIn(c, ctx)) return unauthorized(c);
+    const slug = slugOf(c);
+    if (!creatorBySlug(db, slug)) return notFound(c);
+    if (!liveBySlug(db, slug)) return c.json({ messages: [] });
+    chatter.chatIn(slug);
+    const moderators = moderatorsOf(db, slug);
     return c.json({
-      messages: room.messages.map((message) => ({
-        ...message,
-        isModerator: room.moderators.has(message.userId),
+      messages: chatMessages(db, slug).map((row) => ({
+        id: row.id,
+        createdAt: new Date(row.created_at).toISOString(),
+        message: row.message,
+        displayName: row.display_name,
+        userId: row.user_id,
+        avatar: mediaUrl(ctx.origin, row.avatar),
+        isModerator: moderators.has(row.user_id),
       })),
     });
   });
 
   app.post("/api/mobile/live/:slug/chat", async (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return unauthorized(c);
-    const room = roomOf(c);
-    if (!room) return c.json({ error: "stream_offline" }, 409);
+    const slug = slugOf(c);
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     const body = await readJson(c);
     const message = typeof body.message === "string" ? body.message.trim() : "";
     if (!message || [...message].length > CHAT_MESSAGE_MAX) return c.json({ error: "invalid_message" }, 422);
-    social.add(room, {
-      message,
-      displayName: account.displayName,
-      userId: account.id,
-      avatar: mediaUrl(originOf(c), account.avatar),
-    });
+    chatter.open(slug);
+    addChatMessage(
+      db,
+      slug,
+      { message, displayName: account.displayName, userId: account.id, avatar: account.avatar },
+      ctx.now(),
+    );
     return c.json({ ok: true });
   });
 
   app.post("/api/mobile/studio/:slug/moderators", async (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return unauthorized(c);
-    const slug = c.req.param("slug");
+    const slug = slugOf(c);
     // only the broadcast's own creator chooses its moderators
     if (!account.creatorSlug || account.creatorSlug !== slug) return c.json({ error: "forbidden" }, 403);
-    const room = roomOf(c);
-    if (!room) return c.json({ error: "stream_offline" }, 409);
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     const body = await readJson(c);
     const userId = typeof body.userId === "string" ? body.userId : String(body.userId ?? "");
     if (!userId) return c.json({ error: "invalid_user" }, 422);
     if (body.enabled === true) {
-      if (!room.moderators.has(userId) && room.moderators.size >= MODERATOR_LIMIT) {
+      const moderators = moderatorsOf(db, slug);
+      if (!moderators.has(userId) && moderators.size >= MODERATOR_LIMIT) {
         return c.json({ error: "moderator_limit" }, 409);
       }
-      room.moderators.add(userId);
+      db.prepare(
+        "INSERT INTO live_moderators (creator_slug, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING",
+      ).run(slug, userId);
     } else {
-      room.moderators.delete(userId);
+      db.prepare("DELETE FROM live_moderators WHERE creator_slug = ? AND user_id = ?").run(slug, userId);
     }
     return c.json({ ok: true });
   });
 
   app.get("/api/mobile/live/:slug/likes", (c) => {
-    if (!signedIn(c, store, tokens)) return unauthorized(c);
-    const room = roomOf(c);
-    return c.json({ count: room?.likes ?? 0 });
+    if (!signedIn(c, ctx)) return unauthorized(c);
+    const slug = slugOf(c);
+    if (!creatorBySlug(db, slug)) return notFound(c);
+    return c.json({ count: liveBySlug(db, slug)?.likes ?? 0 });
   });
 
   app.post("/api/mobile/live/:slug/likes", async (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return unauthorized(c);
-    const room = roomOf(c);
-    if (!room) return c.json({ error: "stream_offline" }, 409);
-    if (account.creatorSlug && account.creatorSlug === c.req.param("slug"))
-      return c.json({ error: "self_like" }, 403);
+    const slug = slugOf(c);
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
+    if (account.creatorSlug && account.creatorSlug === slug) return c.json({ error: "self_like" }, 403);
     const amount = Number((await readJson(c)).amount);
     if (!Number.isInteger(amount) || amount < 1 || amount > LIKE_BATCH_MAX)
       return c.json({ error: "invalid_amount" }, 422);
-    room.likes += amount;
-    return c.json({ count: room.likes });
+    const count = addLiveLikes(db, slug, amount);
+    if (count === null) return c.json({ error: "stream_offline" }, 409);
+    return c.json({ count });
   });
 }

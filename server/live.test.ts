@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createDemoServer } from "./app";
+import { createDemoServer, DEFAULT_ORIGIN } from "./app";
 import { LIVE_TOKEN_TTL_MS } from "./live";
 import { accounts, lives } from "./seed/content";
 
@@ -50,7 +50,7 @@ describe("live preview tokens", () => {
     const response = await previewToken(server, live.creatorSlug);
     expect(response.status).toBe(200);
     const answer = (await response.json()) as { server_url: string; participant_token: string };
-    expect(answer.server_url).toBe("http://localhost/demo-media-room");
+    expect(answer.server_url).toBe(`${DEFAULT_ORIGIN}/demo-media-room`);
     const joined = await join(server, answer.participant_token);
     expect(joined.status).toBe(200);
     expect(joined.body).toMatchObject({ room: `live-${live.creatorSlug}`, identity: `user-${viewer.id}` });

@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Hono } from "hono";
-import { originOf, readJson, signedIn } from "./auth";
-import type { DemoStore } from "./store";
-import type { TokenStore } from "./tokens";
+import { accountOfCreator, signedIn } from "./auth";
+import { readJson } from "./body";
+import { liveBySlug } from "./broadcasts";
+import type { ServerContext } from "./context";
+import { creatorBySlug } from "./creators";
 
 /** A participant token is for joining right away, not for keeping. */
 export const LIVE_TOKEN_TTL_MS = 60_000;
@@ -58,28 +60,18 @@ export class ParticipantTokens {
 const roomOf = (slug: string) => `live-${slug}`;
 
 /** Live broadcasts: the previews' participant tokens and the demo media room's check of them. */
-export function liveRoutes(
-  app: Hono,
-  store: DemoStore,
-  tokens: TokenStore,
-  now: () => number = Date.now,
-): void {
-  const participantTokens = new ParticipantTokens(now);
-  const liveBySlug = (slug: string) => store.lives.find((live) => live.creatorSlug === slug);
-  const creatorIdentity = (slug: string) => {
-    for (const account of store.accounts.values()) {
-      if (account.creatorSlug === slug) return `user-${account.id}`;
-    }
-    return `user-${slug}`;
-  };
+export function liveRoutes(app: Hono, ctx: ServerContext): void {
+  const { db } = ctx;
+  const participantTokens = new ParticipantTokens(ctx.now);
+  const creatorIdentity = (slug: string) => `user-${accountOfCreator(db, slug)?.id ?? slug}`;
 
   app.post("/api/mobile/live/:slug/preview-token", (c) => {
-    const account = signedIn(c, store, tokens);
+    const account = signedIn(c, ctx);
     if (!account) return c.json({ error: "unauthorized" }, 401);
     const slug = c.req.param("slug");
-    if (!liveBySlug(slug)) return c.json({ error: "live_not_found" }, 404);
+    if (!liveBySlug(db, slug)) return c.json({ error: "live_not_found" }, 404);
     return c.json({
-      server_url: `${originOf(c)}${MEDIA_ROOM_PATH}`,
+      server_url: `${ctx.origin}${MEDIA_ROOM_PATH}`,
       participant_token: participantTokens.issue({
         room: roomOf(slug),
         identity: `user-${account.id}`,
@@ -92,8 +84,8 @@ export function liveRoutes(
     const grant = participantTokens.verify((await readJson(c)).token);
     if (!grant) return c.json({ error: "invalid_token" }, 401);
     const slug = grant.room.slice("live-".length);
-    const creator = store.creators.get(slug);
-    if (grant.room !== roomOf(slug) || !liveBySlug(slug) || !creator) {
+    const creator = creatorBySlug(db, slug);
+    if (grant.room !== roomOf(slug) || !liveBySlug(db, slug) || !creator) {
       return c.json({ error: "room_not_found" }, 404);
     }
     return c.json({

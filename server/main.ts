@@ -1,13 +1,32 @@
+import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { createDemoServer, DEFAULT_DEMO_PASSWORD } from "./app";
+import { createDemoServer, type DemoServer } from "./app";
+import { settings } from "./settings";
 
-const host = process.env.HOST ?? "127.0.0.1";
-const port = Number(process.env.PORT ?? 8080);
-const { app } = createDemoServer({
-  password: process.env.TERVIK_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-  demoControls: true,
+let demo: DemoServer | undefined;
+// requests wait for the server's world, which needs the port when PORT=0 picks one
+const server = serve({
+  fetch: (request, env) => (demo ? demo.app.fetch(request, env) : new Response(null, { status: 503 })),
+  hostname: settings.host,
+  port: settings.port,
 });
 
-serve({ fetch: app.fetch, hostname: host, port }, (info) => {
-  console.log(`Tervik demo: http://${host}:${info.port}/ (open it in a phone-sized window)`);
+server.once("listening", () => {
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  demo = createDemoServer({
+    password: settings.password,
+    database: settings.database,
+    origin: settings.origin ?? `http://${host}:${port}`,
+    demoControls: true,
+  });
+  console.log(`Tervik demo: ${demo.origin}/ (open it in a phone-sized window)`);
+  console.log(`Demo database: ${settings.database}`);
 });
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    demo?.close();
+    process.exit(0);
+  });
+}

@@ -1,52 +1,21 @@
-import { hashPassword, type PasswordHash } from "./passwords";
-import {
-  accounts,
-  creators,
-  lives,
-  posts,
-  type SeedAccount,
-  type SeedCreator,
-  type SeedLive,
-  type SeedPost,
-} from "./seed/content";
+import { type AccountRecord, allAccounts } from "./auth";
+import { currentLives, type LiveRecord } from "./broadcasts";
+import type { Db } from "./db/database";
+import { allPosts, type PostRecord } from "./posts";
 
-export interface AccountRecord extends SeedAccount {
-  password: PasswordHash;
-  follows: string[];
-}
-
-export interface StoreOptions {
-  /** The password of every demo account; demo seed data, never a real secret. */
-  password: string;
-}
-
-/** The demo's whole world, in memory and fresh at each start. */
+/** A read-only look at the demo database, for tests and benchmarks that check what a call changed. */
 export class DemoStore {
-  readonly accounts = new Map<string, AccountRecord>();
-  readonly creators = new Map<string, SeedCreator>();
-  readonly posts: SeedPost[];
-  readonly lives: SeedLive[];
-  /** account id → post ids, per collection */
-  readonly collections = { liked: new Map<string, Set<number>>(), saved: new Map<string, Set<number>>() };
+  constructor(private readonly db: Db) {}
 
-  constructor(options: StoreOptions) {
-    // one hash for all: scrypt is slow on purpose, and every demo account shares the demo password
-    const password = hashPassword(options.password);
-    for (const account of accounts) {
-      this.accounts.set(account.id, { ...account, follows: [...account.follows], password });
-    }
-    for (const creator of creators) this.creators.set(creator.slug, { ...creator });
-    this.posts = posts.map((post) => ({ ...post, media: [...post.media] }));
-    this.lives = lives.map((live) => ({ ...live }));
+  get accounts(): Map<string, AccountRecord> {
+    return new Map(allAccounts(this.db).map((account) => [account.id, account]));
   }
 
-  accountByEmail(email: string): AccountRecord | undefined {
-    const wanted = email.trim().toLowerCase();
-    for (const account of this.accounts.values()) if (account.email.toLowerCase() === wanted) return account;
-    return undefined;
+  get posts(): PostRecord[] {
+    return allPosts(this.db);
   }
 
-  inCollection(kind: "liked" | "saved", accountId: string | null, postId: number): boolean {
-    return accountId !== null && (this.collections[kind].get(accountId)?.has(postId) ?? false);
+  get lives(): LiveRecord[] {
+    return currentLives(this.db);
   }
 }

@@ -1,7 +1,7 @@
 /**
- * Demo content of the local server: the people who can sign in, the creators, their posts and the
- * broadcasts that are live. Media keys point below server/demo-media, which
- * scripts/demo-media/generate.sh draws; a key renamed here has to be renamed there too.
+ * What a fresh demo database is seeded with (by seed/world.ts): the people who can sign in, the
+ * creators, their posts and the broadcasts that are live. Media keys point below server/demo-media,
+ * which scripts/demo-media/generate.sh draws; a key renamed here has to be renamed there too.
  */
 
 export interface SeedAccount {

@@ -20,20 +20,32 @@ export interface Demo extends DemoServer {
   url: string;
 }
 
-/** A fresh demo server for one test file (or test), on a free loopback port. */
+/** A fresh demo server for one test file (or test), on a free loopback port, with its world in memory. */
 export async function startDemo(options: DemoServerOptions = {}): Promise<Demo> {
-  const demo = createDemoServer({ password: DEMO_PASSWORD, ...options });
-  const server = serve({ fetch: demo.app.fetch, hostname: "127.0.0.1", port: 0 });
+  let demo: DemoServer | undefined;
+  // the server's addresses name its port, which is known once it listens
+  const server = serve({
+    fetch: (request, env) => demo!.app.fetch(request, env),
+    hostname: "127.0.0.1",
+    port: 0,
+  });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const { port } = server.address() as AddressInfo;
-  closers.push(
-    () =>
-      new Promise<void>((resolve) => {
-        (server as import("node:http").Server).closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+  const url = `http://127.0.0.1:${port}/`;
+  const started = createDemoServer({
+    password: DEMO_PASSWORD,
+    database: ":memory:",
+    origin: url,
+    ...options,
+  });
+  demo = started;
+  closers.push(() =>
+    new Promise<void>((resolve) => {
+      (server as import("node:http").Server).closeAllConnections?.();
+      server.close(() => resolve());
+    }).then(started.close),
   );
-  return { ...demo, url: `http://127.0.0.1:${port}/` };
+  return { ...started, url };
 }
 
 export interface Phone {

@@ -1,0 +1,78 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "libsql";
+import type { SeedContext } from "../seed/world";
+import { type Migration, migrations } from "./migrations";
+
+export type Db = Database.Database;
+
+/**
+ * The first column of the first row, or undefined. libsql follows better-sqlite3's API, but its `get()`
+ * ignores `pluck()` and adds a `_metadata` field to each row: single values come through here, and
+ * rows are always copied into typed records, never handed out as they are.
+ */
+export function scalar<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
+  const row = db
+    .prepare(sql)
+    .raw()
+    .get(...params) as unknown[] | undefined;
+  return row?.[0] as T | undefined;
+}
+
+/** Where `npm start` keeps the demo's world unless TERVIK_DEMO_DB names another file. */
+export const DEFAULT_DATABASE_FILE = ".demo/tervik.db";
+
+/**
+ * Opens the demo database (a file, or ":memory:" for tests) and brings it up to the newest migration,
+ * seeding what each new migration brings. A file that is already current is left as it is.
+ */
+export function openDatabase(path: string, seed: SeedContext, list: Migration[] = migrations): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  try {
+    migrate(db, seed, list);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function schemaVersion(db: Db): number {
+  return scalar<number>(db, "PRAGMA user_version") ?? 0;
+}
+
+/** Runs each migration past the stored version in its own transaction, with its seed. */
+export function migrate(db: Db, seed: SeedContext, list: Migration[] = migrations): void {
+  const current = schemaVersion(db);
+  if (current > list.length) {
+    throw new Error(
+      `the demo database is at version ${current}, newer than this code knows (${list.length})`,
+    );
+  }
+  list.slice(current).forEach((migration, offset) => {
+    db.transaction(() => {
+      db.exec(migration.schema);
+      migration.seed?.(db, seed);
+      db.pragma(`user_version = ${current + offset + 1}`);
+    })();
+  });
+}
+
+/** Drops every table and runs all migrations again: the demo as on its first start. */
+export function resetDatabase(db: Db, seed: SeedContext, list: Migration[] = migrations): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  db.pragma("foreign_keys = OFF");
+  db.transaction(() => {
+    for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+    db.pragma("user_version = 0");
+  })();
+  db.pragma("foreign_keys = ON");
+  migrate(db, seed, list);
+}

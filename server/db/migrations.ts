@@ -1,0 +1,124 @@
+import type { SeedContext } from "../seed/world";
+import { seedWorld } from "../seed/world";
+import type { Db } from "./database";
+
+export interface Migration {
+  /** What the version brings. */
+  name: string;
+  /** Its tables, columns and indexes. */
+  schema: string;
+  /** Its Czech demo content, written in the same transaction, so an existing database gets it too. */
+  seed?: (db: Db, seed: SeedContext) => void;
+}
+
+/**
+ * The demo database's schema, one version per entry: version n is `migrations[n - 1]`, and the file
+ * remembers the last one it ran (`PRAGMA user_version`). A new table or column is a new entry at the
+ * end, with the seed of its demo content from server/seed/; an entry that has shipped is never edited,
+ * since databases on developers' machines already ran it.
+ */
+export const migrations: Migration[] = [
+  {
+    name: "accounts, sessions, creators, posts and live broadcasts",
+    schema: `
+      CREATE TABLE accounts (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        display_name TEXT NOT NULL,
+        creator_slug TEXT NOT NULL DEFAULT '',
+        avatar TEXT,
+        coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+        password_salt BLOB NOT NULL,
+        password_hash BLOB NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+      CREATE TABLE login_failures (
+        email TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_by_email ON login_failures (email, failed_at);
+      CREATE INDEX login_failures_by_age ON login_failures (failed_at);
+      CREATE TABLE creators (
+        slug TEXT PRIMARY KEY,
+        display_name TEXT NOT NULL,
+        avatar TEXT NOT NULL,
+        bio TEXT NOT NULL,
+        followers INTEGER NOT NULL DEFAULT 0,
+        following INTEGER NOT NULL DEFAULT 0,
+        likes INTEGER NOT NULL DEFAULT 0,
+        has_shop INTEGER NOT NULL DEFAULT 0,
+        account_id TEXT REFERENCES accounts (id) ON DELETE SET NULL
+      );
+      CREATE TABLE follows (
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        PRIMARY KEY (account_id, creator_slug)
+      ) WITHOUT ROWID;
+      CREATE TABLE posts (
+        id INTEGER PRIMARY KEY,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('video', 'gallery')),
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        meta TEXT NOT NULL,
+        media TEXT NOT NULL,
+        poster TEXT,
+        content_type TEXT NOT NULL,
+        likes INTEGER NOT NULL DEFAULT 0,
+        comments INTEGER NOT NULL DEFAULT 0,
+        published_at TEXT NOT NULL
+      );
+      CREATE TABLE post_collections (
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('liked', 'saved')),
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        PRIMARY KEY (account_id, kind, post_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE lives (
+        creator_slug TEXT PRIMARY KEY REFERENCES creators (slug) ON DELETE CASCADE,
+        caption TEXT NOT NULL,
+        meta TEXT NOT NULL,
+        likes INTEGER NOT NULL DEFAULT 0,
+        poster TEXT NOT NULL,
+        started_at INTEGER NOT NULL
+      );
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        message TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        user_id TEXT NOT NULL,
+        avatar TEXT
+      );
+      CREATE INDEX chat_messages_by_room ON chat_messages (creator_slug, id);
+      CREATE TABLE live_moderators (
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        user_id TEXT NOT NULL,
+        PRIMARY KEY (creator_slug, user_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE gift_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        sender_user_id TEXT NOT NULL,
+        sender_name TEXT NOT NULL,
+        sender_avatar_key TEXT,
+        recipient_user_id TEXT NOT NULL,
+        recipient_name TEXT NOT NULL,
+        gift_name TEXT NOT NULL,
+        gift_icon TEXT NOT NULL,
+        gift_media_url TEXT,
+        gift_media_kind TEXT,
+        display_duration_ms INTEGER NOT NULL,
+        amount INTEGER NOT NULL
+      );
+      CREATE INDEX gift_events_by_room ON gift_events (creator_slug, id);
+    `,
+    seed: seedWorld,
+  },
+];

@@ -1,0 +1,220 @@
+// @vitest-environment node
+
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { Hono } from "hono";
+import { describe, expect, it } from "vitest";
+import { createDemoServer } from "./app";
+import { EMAIL_MAX_LENGTH, LOGIN_FAILURE_WINDOW_MS } from "./auth";
+import { bodyLimits, JSON_BODY_MAX, ownBodyLimit } from "./body";
+import { scalar } from "./db/database";
+import { accounts } from "./seed/content";
+
+const PASSWORD = "heslo-pro-test";
+const ORIGIN = "http://192.168.1.20:8080";
+const viewer = accounts.find((account) => !account.creatorSlug)!;
+
+function server(options: { now?: () => number } = {}) {
+  return createDemoServer({ password: PASSWORD, origin: ORIGIN, demoControls: true, ...options });
+}
+
+type App = ReturnType<typeof server>["app"];
+
+const login = (app: App, email: string, password = PASSWORD, headers: Record<string, string> = {}) =>
+  app.request("/api/mobile/auth/login", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: JSON.stringify({ email, password }),
+  });
+
+async function bearer(app: App, email = viewer.email): Promise<Record<string, string>> {
+  const { accessToken } = (await (await login(app, email)).json()) as { accessToken: string };
+  return { Authorization: `Bearer ${accessToken}` };
+}
+
+describe("request bodies", () => {
+  it("refuses a 2 MB body on every kind of route with 413, with or without a declared length", async () => {
+    const { app } = server();
+    const auth = await bearer(app);
+    const big = JSON.stringify({ email: "x".repeat(2 * 1024 * 1024), password: "x" });
+    const streamed = () =>
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode(big));
+          controller.close();
+        },
+      });
+    for (const [path, body] of [
+      ["/api/mobile/auth/login", big],
+      ["/api/mobile/live/bara-vari/chat", big],
+      ["/api/mobile/live/bara-vari/chat", streamed()],
+      ["/api/mobile/nothing-here", big],
+      ["/", big],
+    ] as const) {
+      const response = await app.request(path, {
+        method: "POST",
+        headers: { ...auth, "Content-Type": "application/json" },
+        body,
+        ...(typeof body === "string" ? {} : { duplex: "half" }),
+      });
+      expect(response.status, path).toBe(413);
+    }
+  });
+
+  it("gives a route that declares its own limit the larger one, and keeps the small one elsewhere", async () => {
+    const app = new Hono();
+    app.use("*", bodyLimits());
+    app.post("/picture", ownBodyLimit(1024 * 1024), async (c) =>
+      c.json({ size: (await c.req.arrayBuffer()).byteLength }),
+    );
+    app.post("/json", async (c) => c.json({ size: (await c.req.arrayBuffer()).byteLength }));
+    const post = (path: string, size: number) =>
+      app.request(path, { method: "POST", body: "x".repeat(size) });
+    expect((await post("/picture", JSON_BODY_MAX * 4)).status).toBe(200);
+    expect((await post("/picture", 1024 * 1024 + 1)).status).toBe(413);
+    expect((await post("/json", JSON_BODY_MAX)).status).toBe(200);
+    expect((await post("/json", JSON_BODY_MAX + 1)).status).toBe(413);
+  });
+});
+
+describe("sign-in", () => {
+  it("hashes off the event loop: 80 correct sign-ins at once leave a feed request under 300 ms", async () => {
+    const { app } = server();
+    const signIns = Array.from({ length: 80 }, (_, index) =>
+      login(app, accounts[index % accounts.length]!.email),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    const started = performance.now();
+    const feed = await app.request("/api/mobile/discovery");
+    const took = performance.now() - started;
+    expect(feed.status).toBe(200);
+    expect(took).toBeLessThan(300);
+    expect((await Promise.all(signIns)).map((response) => response.status)).toEqual(Array(80).fill(200));
+  });
+
+  it("takes as long for an unknown address as for a known one", async () => {
+    const { app } = server();
+    await login(app, "nikdo@tervik.test", "x");
+    const median = async (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const started = performance.now();
+        await login(app, email, `spatne-${i}`);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2]!;
+    };
+    const known = await median(viewer.email);
+    const unknown = await median("nikdo-jiny@tervik.test");
+    expect(unknown / known).toBeGreaterThan(0.5);
+    expect(unknown / known).toBeLessThan(2);
+  });
+
+  it("counts failures under one spelling of the address, stores no overlong address, and forgets them", async () => {
+    let now = 1_000_000;
+    const { app, db } = server({ now: () => now });
+    for (const spelling of [
+      viewer.email,
+      ` ${viewer.email.toUpperCase()} `,
+      viewer.email,
+      viewer.email,
+      viewer.email,
+    ]) {
+      expect((await login(app, spelling, "spatne")).status).toBe(401);
+    }
+    expect((await login(app, viewer.email)).status).toBe(429);
+    const overlong = `${"a".repeat(EMAIL_MAX_LENGTH)}@tervik.test`;
+    expect((await login(app, overlong, "x")).status).toBe(401);
+    expect(scalar(db, "SELECT max(length(email)) FROM login_failures")).toBe(viewer.email.length);
+    now += LOGIN_FAILURE_WINDOW_MS;
+    expect((await login(app, viewer.email)).status).toBe(200);
+    expect(scalar(db, "SELECT count(*) FROM login_failures")).toBe(0);
+  });
+});
+
+describe("server-made addresses", () => {
+  it("start with the configured origin whatever Host the request names", async () => {
+    const { app } = server();
+    const forged = { Host: "evil.example", "X-Forwarded-Host": "evil.example" };
+    const auth = { ...(await bearer(app)), ...forged };
+    await app.request("http://evil.example/api/mobile/live/bara-vari/chat", {
+      method: "POST",
+      headers: { ...auth, "Content-Type": "application/json" },
+      body: JSON.stringify({ message: "Ahoj" }),
+    });
+    const answers = [
+      await login(app, viewer.email, PASSWORD, forged),
+      await app.request("http://evil.example/api/mobile/auth/me", { headers: auth }),
+      await app.request("http://evil.example/api/mobile/discovery", { headers: auth }),
+      await app.request("http://evil.example/api/mobile/posts/2/collection", { headers: auth }),
+      await app.request("http://evil.example/api/mobile/live/bara-vari/chat", { headers: auth }),
+      await app.request("http://evil.example/api/mobile/live/bara-vari/preview-token", {
+        method: "POST",
+        headers: auth,
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      const text = await answer.text();
+      expect(text).not.toContain("evil.example");
+      expect(text).toContain(ORIGIN);
+    }
+  });
+});
+
+describe("demo switches", () => {
+  const faults = (app: App, headers: Record<string, string>) =>
+    app.request("/__demo/faults", {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ path: "/api/mobile/discovery", fault: { status: 503 } }),
+    });
+
+  it.each([
+    ["a text/plain post from the demo page", { Origin: ORIGIN, "Content-Type": "text/plain" }, 415],
+    [
+      "a form post from the demo page",
+      { Origin: ORIGIN, "Content-Type": "application/x-www-form-urlencoded" },
+      415,
+    ],
+    ["JSON from another site", { Origin: "http://evil.example", "Content-Type": "application/json" }, 403],
+    ["JSON without an origin", { "Content-Type": "application/json" }, 403],
+  ])("refuses %s and sets nothing", async (_, headers, status) => {
+    const { app } = server();
+    expect((await faults(app, headers)).status).toBe(status);
+    expect((await app.request("/api/mobile/discovery")).status).toBe(200);
+  });
+
+  it("takes JSON from the demo page's own origin", async () => {
+    const { app } = server();
+    const headers = { Origin: ORIGIN, "Content-Type": "application/json; charset=utf-8" };
+    expect((await faults(app, headers)).status).toBe(200);
+    expect((await app.request("/api/mobile/discovery")).status).toBe(503);
+  });
+});
+
+describe("unknown slugs", () => {
+  it("are answered 404, and 10 000 reads of them leave the heap and the database as they were", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const { app, db } = server();
+    const auth = await bearer(app);
+    const rows = () =>
+      scalar<number>(db, "SELECT (SELECT count(*) FROM chat_messages) + (SELECT count(*) FROM gift_events)");
+    const read = async (from: number, count: number) => {
+      for (let i = from; i < from + count; i += 1) {
+        const kind = ["gifts", "chat", "likes"][i % 3];
+        const response = await app.request(`/api/mobile/live/nikdo-${i}/${kind}`, { headers: auth });
+        expect(response.status).toBe(404);
+      }
+    };
+    await read(0, 1000);
+    const before = rows();
+    gc();
+    const heap = process.memoryUsage().heapUsed;
+    await read(1000, 10_000);
+    gc();
+    expect(process.memoryUsage().heapUsed - heap).toBeLessThan(2 * 1024 * 1024);
+    expect(rows()).toBe(before);
+  });
+});
