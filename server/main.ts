@@ -4,7 +4,7 @@ import { createDemoServer, type DemoServer } from "./app";
 import { settings } from "./settings";
 
 let demo: DemoServer | undefined;
-// requests wait for the server's world, which needs the port when PORT=0 picks one
+// the demo's world is made once the server listens: its addresses name the port, which PORT=0 picks
 const server = serve({
   fetch: (request, env) => (demo ? demo.app.fetch(request, env) : new Response(null, { status: 503 })),
   hostname: settings.host,
