@@ -13,6 +13,7 @@ import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { hashPasswordSync } from "./passwords";
 import { postRoutes } from "./posts";
+import { profileRoutes } from "./profiles";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 
@@ -67,6 +68,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
   feedRoutes(app, ctx);
   postRoutes(app, ctx);
+  profileRoutes(app, ctx);
   liveRoutes(app, ctx);
   broadcastRoutes(app, ctx);
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));

@@ -48,9 +48,19 @@ export function allPosts(db: Db): PostRecord[] {
   );
 }
 
-function postById(db: Db, id: number): PostRecord | null {
+export function postById(db: Db, id: number): PostRecord | null {
   const row = db.prepare("SELECT * FROM posts WHERE id = ?").get(id) as PostRow | undefined;
   return row ? postRecord(row) : null;
+}
+
+/** The posts of these ids, in the order of the ids; ids without a post are left out. */
+export function postsByIds(db: Db, ids: readonly number[]): PostRecord[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(`SELECT * FROM posts WHERE id IN (${ids.map(() => "?").join(", ")})`)
+    .all(...ids) as PostRow[];
+  const byId = new Map(rows.map((row) => [row.id, postRecord(row)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The post ids in one of an account's collections; empty without an account. */

@@ -1,3 +1,4 @@
+import { seedProfiles } from "../seed/profiles";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
 import type { Db } from "./database";
@@ -120,5 +121,14 @@ export const migrations: Migration[] = [
       CREATE INDEX gift_events_by_room ON gift_events (creator_slug, id);
     `,
     seed: seedWorld,
+  },
+  {
+    name: "profiles: viewers' bios, content and follower look-ups, the demo accounts' likes and saves",
+    schema: `
+      ALTER TABLE accounts ADD COLUMN bio TEXT NOT NULL DEFAULT '';
+      CREATE INDEX posts_by_creator ON posts (creator_slug, published_at);
+      CREATE INDEX follows_by_creator ON follows (creator_slug);
+    `,
+    seed: seedProfiles,
   },
 ];
