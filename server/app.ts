@@ -11,6 +11,7 @@ import { feedRoutes } from "./feed";
 import { liveRoutes } from "./live";
 import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
+import { messageRoutes } from "./messages";
 import { hashPasswordSync } from "./passwords";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
@@ -73,6 +74,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   broadcastRoutes(app, ctx);
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
+  messageRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),

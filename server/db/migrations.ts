@@ -1,4 +1,5 @@
 import { seedProfiles } from "../seed/profiles";
+import { seedMessages } from "../seed/messages";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
 import type { Db } from "./database";
@@ -130,5 +131,26 @@ export const migrations: Migration[] = [
       CREATE INDEX follows_by_creator ON follows (creator_slug);
     `,
     seed: seedProfiles,
+  },
+  {
+    name: "direct messages",
+    // people are named as the messages API names them: a creator by slug, a viewer by account id;
+    // a message is visible from created_at on, which lets a demo reply wait a few seconds
+    schema: `
+      CREATE TABLE direct_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sender TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        read_at INTEGER,
+        request_id TEXT
+      );
+      CREATE INDEX direct_messages_by_pair ON direct_messages (sender, recipient, created_at);
+      CREATE INDEX direct_messages_unread ON direct_messages (recipient, read_at);
+      CREATE UNIQUE INDEX direct_messages_by_request ON direct_messages (sender, request_id)
+        WHERE request_id IS NOT NULL;
+    `,
+    seed: seedMessages,
   },
 ];
