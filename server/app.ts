@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { authRoutes } from "./auth";
 import { bodyLimits } from "./body";
 import { broadcastRoutes } from "./broadcasts";
+import { commentRoutes } from "./comments";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { demoControlRoutes } from "./demo-controls";
@@ -70,6 +71,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   feedRoutes(app, ctx);
   postRoutes(app, ctx);
   profileRoutes(app, ctx);
+  commentRoutes(app, ctx);
   liveRoutes(app, ctx);
   broadcastRoutes(app, ctx);
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));

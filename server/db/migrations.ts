@@ -1,5 +1,6 @@
 import { seedProfiles } from "../seed/profiles";
 import { seedMessages } from "../seed/messages";
+import { seedComments } from "../seed/comments";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
 import type { Db } from "./database";
@@ -152,5 +153,42 @@ export const migrations: Migration[] = [
         WHERE request_id IS NOT NULL;
     `,
     seed: seedMessages,
+  },
+  {
+    name: "post comments with answers, votes, mentions and pictures",
+    schema: `
+      CREATE TABLE post_comments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES post_comments (id) ON DELETE CASCADE,
+        author_id TEXT REFERENCES accounts (id) ON DELETE SET NULL,
+        author_name TEXT NOT NULL,
+        author_slug TEXT NOT NULL DEFAULT '',
+        author_avatar TEXT,
+        body TEXT NOT NULL,
+        image_key TEXT,
+        sticker_id TEXT,
+        mentions TEXT NOT NULL DEFAULT '[]',
+        likes INTEGER NOT NULL DEFAULT 0 CHECK (likes >= 0),
+        request_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX post_comments_by_post ON post_comments (post_id, parent_id);
+      CREATE INDEX post_comments_by_author ON post_comments (author_id, created_at);
+      CREATE UNIQUE INDEX post_comments_by_request ON post_comments (author_id, request_id)
+        WHERE request_id IS NOT NULL;
+      CREATE TABLE comment_votes (
+        comment_id INTEGER NOT NULL REFERENCES post_comments (id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        vote INTEGER NOT NULL CHECK (vote IN (1, -1)),
+        PRIMARY KEY (comment_id, account_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE comment_pictures (
+        key TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      ) WITHOUT ROWID;
+    `,
+    seed: seedComments,
   },
 ];
