@@ -7,6 +7,7 @@ import { commentRoutes } from "./comments";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { demoControlRoutes } from "./demo-controls";
+import { exploreRoutes } from "./explore";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
 import { liveRoutes } from "./live";
@@ -36,6 +37,8 @@ export interface DemoServerOptions {
   database?: string;
   /** The public origin of every address the server hands out. */
   origin?: string;
+  /** Results per explore page; tests make it small so that the demo content fills several pages. */
+  explorePageSize?: number;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -72,6 +75,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   postRoutes(app, ctx);
   profileRoutes(app, ctx);
   commentRoutes(app, ctx);
+  exploreRoutes(app, ctx, options.explorePageSize);
   liveRoutes(app, ctx);
   broadcastRoutes(app, ctx);
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
