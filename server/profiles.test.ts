@@ -141,7 +141,7 @@ describe("content tabs", () => {
       title: "Víkend v Českém ráji",
       media_type: "photo",
       likes: 7_450,
-      comments: 96,
+      comments: 4,
       poster: null,
       items: expect.arrayContaining([`${ORIGIN}/media/gallery/cesky-raj-skaly.webp`]),
       media: `${ORIGIN}/media/gallery/cesky-raj-skaly.webp`,

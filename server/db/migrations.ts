@@ -1,6 +1,6 @@
-import { seedProfiles } from "../seed/profiles";
-import { seedMessages } from "../seed/messages";
 import { seedComments } from "../seed/comments";
+import { seedMessages } from "../seed/messages";
+import { seedProfiles } from "../seed/profiles";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
 import type { Db } from "./database";
