@@ -1,12 +1,12 @@
 import type { CDPSession, Page } from "playwright-core";
 import { accounts } from "../server/seed/content";
-import { launchBrowser, median, phonePage, report, startBenchServer } from "./lib";
+import { BRIEF, launchBrowser, median, phonePage, repetitions, report, startBenchServer } from "./lib";
 
 const PASSWORD = "bench-heslo";
 const viewer = accounts.find((account) => !account.creatorSlug)!;
-const CYCLES = 20;
-const TAP_RUNS = 5;
-const SOAK_MS = 60_000;
+const CYCLES = BRIEF ? 2 : 20;
+const TAP_RUNS = repetitions(5);
+const SOAK_MS = BRIEF ? 5000 : 60_000;
 
 async function signIn(page: Page, url: string) {
   await page.goto(url);
@@ -180,7 +180,7 @@ export async function benchLiveRoomPolls(): Promise<void> {
       seconds: SOAK_MS / 1000,
       cpuSlowdown: 4,
       requests: counts,
-      expected: { chat: 15, likes: 30, gifts: 30 },
+      expected: { chat: SOAK_MS / 4000, likes: SOAK_MS / 2000, gifts: SOAK_MS / 2000 },
       longTasksOver50ms: longTasks.length,
       longestTaskMs: Math.round(Math.max(0, ...longTasks)),
     });
