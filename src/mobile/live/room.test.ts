@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FeedItem } from "../../core/types";
+import { freshScreenRoot, liveEntryFixture } from "../../test-dom";
+import { normalizeItem } from "../feed/feed-model";
+import { renderFeed } from "../feed/feed-screen";
+import { state } from "../shell/state";
+import { enterLive, exitLive, keepLiveStageGeometry, liveRoomElement, openLivePanel } from "./room";
+import { liveRoomState } from "./room-state";
+
+function liveEntry(): FeedItem {
+  return normalizeItem(liveEntryFixture({ hasShop: true, likes: 1500 }), 0);
+}
+
+const requests: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshScreenRoot();
+  requests.length = 0;
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string) => {
+      requests.push(String(url));
+      if (String(url).includes("/chat")) return new Response(JSON.stringify({ messages: [] }));
+      if (String(url).includes("/likes")) return new Response(JSON.stringify({ count: 1500 }));
+      return new Response(JSON.stringify({ gifts: [], events: [], balance: 10 }));
+    }),
+  );
+  Object.assign(state, { account: { id: "u-1", displayName: "Markéta", creatorSlug: "" }, authToken: "t" });
+  state.feed = [liveEntry()];
+  renderFeed();
+});
+
+afterEach(() => {
+  exitLive();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("live room", () => {
+  it("polls while open and leaves no timer behind when it is left", async () => {
+    const before = vi.getTimerCount();
+    await enterLive("live-bara");
+    expect(liveRoomElement()?.getAttribute("aria-label")).toBe("Živý přenos Bára");
+    await vi.advanceTimersByTimeAsync(4000);
+    const polls = requests.length;
+    expect(requests.filter((url) => url.includes("/chat"))).toHaveLength(2);
+    expect(requests.filter((url) => url.includes("/likes"))).toHaveLength(3);
+    exitLive();
+    expect(liveRoomElement()).toBeNull();
+    expect(state.openRoom).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    // the entry toast and the notice have their own short lives; nothing of the room keeps running
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(before);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(requests.length).toBe(polls);
+    expect(liveRoomState.liveChatTimer).toBeNull();
+    expect(liveRoomState.liveLikeTimer).toBeNull();
+    expect(liveRoomState.liveGiftTimer).toBeNull();
+  });
+
+  it("builds one room for two quick taps and none when left while entering", async () => {
+    await Promise.all([enterLive("live-bara"), enterLive("live-bara")]);
+    expect(document.querySelectorAll('[data-layer="live"]')).toHaveLength(1);
+    exitLive();
+    const entering = enterLive("live-bara");
+    exitLive();
+    await entering;
+    expect(liveRoomElement()).toBeNull();
+  });
+
+  it("draws the viewer's controls, with the shop disabled", async () => {
+    await enterLive("live-bara");
+    const room = liveRoomElement()!;
+    const labels = [...room.querySelectorAll(".live-actions button")].map(
+      (button) => button.getAttribute("aria-label") ?? button.textContent?.trim(),
+    );
+    expect(labels).toEqual([
+      "Chat",
+      "Dát lajk streamu, aktuálně 1.5 tis.",
+      "Dárek",
+      "Vyzvat streamera na duel",
+      "Připojit se jako host",
+      "Obchod",
+    ]);
+    const shop = room.querySelector<HTMLButtonElement>('.live-actions button[aria-label="Obchod"]')!;
+    expect(shop.disabled).toBe(true);
+    expect(shop.title).toBe("Připravujeme napojení");
+    expect(room.querySelector('[aria-label="Opustit LIVE"]')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.querySelector(".live-chat-stack")?.textContent?.trim()).toBe("Zatím tu není žádný komentář.");
+  });
+
+  it("keeps one panel open at a time, and opens sign-in when signed out", async () => {
+    await enterLive("live-bara");
+    openLivePanel("chat");
+    openLivePanel("gift");
+    const open = [...liveRoomElement()!.querySelectorAll(".live-panel.open")].map(
+      (panel) => (panel as HTMLElement).dataset.panel,
+    );
+    expect(open).toEqual(["gift"]);
+    Object.assign(state, { account: null, authToken: "" });
+    openLivePanel("chat");
+    expect(document.querySelector('[data-layer="signin"]')).not.toBeNull();
+  });
+
+  it("keeps the stage height when the keyboard shrinks the viewport, and takes a rotation's", async () => {
+    const size = (width: number, height: number) => {
+      Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+      Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
+    };
+    size(390, 844);
+    await enterLive("live-bara");
+    const room = liveRoomElement()!;
+    expect(room.style.height).toBe("844px");
+    size(390, 500);
+    keepLiveStageGeometry();
+    expect(room.style.height).toBe("844px");
+    size(844, 390);
+    keepLiveStageGeometry();
+    expect(room.style.height).toBe("390px");
+  });
+});
