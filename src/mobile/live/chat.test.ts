@@ -6,7 +6,7 @@ import { state } from "../shell/state";
 import { refreshLiveChat, replyToLiveUser } from "./chat";
 import { flushLiveLikes, queueLiveLike, refreshLiveLikes } from "./likes";
 import { enterLive, exitLive, liveRoomElement } from "./room";
-import { liveRoomState } from "./room-state";
+import { currentVisit } from "./visit";
 
 type Handler = (url: string, init: RequestInit) => Promise<Response> | Response;
 let handler: Handler;
@@ -42,6 +42,7 @@ afterEach(() => {
 
 const rows = () => [...liveRoomElement()!.querySelectorAll(".live-chat-text")].map((row) => row.textContent);
 const entry = () => state.feed[0]!;
+const visit = () => currentVisit()!;
 
 function deferredChat() {
   const answers: Array<(messages: unknown[]) => void> = [];
@@ -57,15 +58,15 @@ function deferredChat() {
 describe("live chat reads", () => {
   it("drops an older answer that arrives after a newer one, and answers for a room already left", async () => {
     const answers = deferredChat();
-    const older = refreshLiveChat(entry());
-    const newer = refreshLiveChat(entry());
+    const older = refreshLiveChat(visit());
+    const newer = refreshLiveChat(visit());
     answers[1]!([{ id: 2, message: "novější", displayName: "Eva", userId: "u-9" }]);
     await newer;
     answers[0]!([{ id: 1, message: "starší", displayName: "Eva", userId: "u-9" }]);
     await older;
     expect(rows()).toEqual(["novější"]);
 
-    const late = refreshLiveChat(entry());
+    const late = refreshLiveChat(visit());
     const stack = liveRoomElement()!.querySelector(".live-chat-stack")!;
     exitLive();
     answers[2]!([{ id: 3, message: "pozdě" }]);
@@ -84,7 +85,7 @@ describe("live chat reads", () => {
           ],
         }),
       );
-    await refreshLiveChat(entry());
+    await refreshLiveChat(visit());
     expect(rows()).toEqual([hostile, "ahoj"]);
     const room = liveRoomElement()!;
     expect(room.querySelector("script")).toBeNull();
@@ -97,13 +98,13 @@ describe("live chat reads", () => {
   });
 
   it("swaps the reply mention and keeps the typed text", () => {
-    replyToLiveUser("Eva");
+    replyToLiveUser(visit(), "Eva");
     const field = liveRoomElement()!.querySelector<HTMLInputElement>('input[name="message"]')!;
     expect(field.value).toBe("@Eva ");
     field.value += "super";
-    replyToLiveUser("Petr ");
+    replyToLiveUser(visit(), "Petr ");
     expect(field.value).toBe("@Petr super");
-    replyToLiveUser("Petr");
+    replyToLiveUser(visit(), "Petr");
     expect(field.value).toBe("@Petr super");
   });
 });
@@ -120,7 +121,7 @@ describe("live likes", () => {
     };
     const button = liveRoomElement()!.querySelector<HTMLElement>(".live-like")!;
     sent.length = 0;
-    for (let tap = 0; tap < 500; tap += 1) queueLiveLike(entry(), button);
+    for (let tap = 0; tap < 500; tap += 1) queueLiveLike(visit(), button);
     expect(entry().likes).toBe(600);
     await vi.advanceTimersByTimeAsync(3000);
     const batches = sent.filter((request) => request.url.endsWith("/likes") && request.body !== undefined);
@@ -135,7 +136,7 @@ describe("live likes", () => {
       url.includes("/likes") && init.method === "POST"
         ? new Response(JSON.stringify({ error: "self_like" }), { status: 403 })
         : new Response(JSON.stringify({ count: 100 }));
-    for (let tap = 0; tap < 10; tap += 1) queueLiveLike(entry(), null);
+    for (let tap = 0; tap < 10; tap += 1) queueLiveLike(visit(), null);
     expect(entry().likes).toBe(110);
     await vi.advanceTimersByTimeAsync(180);
     expect(entry().likes).toBe(100);
@@ -144,17 +145,17 @@ describe("live likes", () => {
 
   it("never lowers the shown count below the taps just made when a poll answers", async () => {
     handler = () => new Response(JSON.stringify({ count: 90 }));
-    for (let tap = 0; tap < 5; tap += 1) queueLiveLike(entry(), null);
-    await refreshLiveLikes(entry());
+    for (let tap = 0; tap < 5; tap += 1) queueLiveLike(visit(), null);
+    await refreshLiveLikes(visit());
     expect(entry().likes).toBe(105);
-    liveRoomState.pendingLiveLikes = 0;
-    await refreshLiveLikes(entry());
+    visit().pendingLiveLikes = 0;
+    await refreshLiveLikes(visit());
     expect(entry().likes).toBe(90);
   });
 
   it("drops pending taps when the room is left", async () => {
-    for (let tap = 0; tap < 3; tap += 1) queueLiveLike(entry(), null);
-    const room = entry();
+    for (let tap = 0; tap < 3; tap += 1) queueLiveLike(visit(), null);
+    const room = visit();
     exitLive();
     sent.length = 0;
     await flushLiveLikes(room);

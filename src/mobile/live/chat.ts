@@ -1,57 +1,44 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { callJson, errorCode, MOBILE_API } from "../../core/http";
-import type { FeedItem } from "../../core/types";
 import { serverAddress } from "../../core/url";
 import { openAccount } from "../account/account";
 import { authHeaders, localAvatarUrl } from "../account/session";
 import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
-import { closeLivePanel, liveRoomElement, openLivePanel } from "./room";
-import { liveRoomState } from "./room-state";
+import { type ChatMessage, decodeChatMessages } from "./answers";
+import { closeLivePanel, openLivePanel } from "./panels";
 import { expireLiveSession } from "./session-expiry";
-
-export interface ChatMessage {
-  id?: string | number;
-  createdAt?: string;
-  message?: string;
-  displayName?: string;
-  userId?: string | number;
-  isModerator?: boolean;
-  avatar?: string;
-}
+import type { LiveVisit } from "./visit";
 
 const PIN_DISTANCE_PX = 24;
 
-/** What the stack shows last, so an idle poll changes nothing on screen. */
-let renderedForm: string | null = null;
-let latestKey: string | null = null;
-/** The mention the composer inserted last, swapped on the next reply. */
-let rememberedMention = "";
-
-function isOpenRoom(entry: FeedItem): boolean {
-  return state.openRoom === entry;
-}
-
-function isRoomCreator(): boolean {
+function isRoomCreator(visit: LiveVisit): boolean {
   const slug = state.account?.creatorSlug;
-  return Boolean(slug) && slug === state.openRoom?.creatorSlug;
+  return Boolean(slug) && slug === visit.entry.creatorSlug;
 }
 
-export async function refreshLiveChat(entry: FeedItem): Promise<void> {
-  const url = serverAddress(entry.chatUrl);
-  if (!url || !isOpenRoom(entry)) return;
-  liveRoomState.liveChatRevision += 1;
-  const revision = liveRoomState.liveChatRevision;
-  const result = await callJson<{ messages?: unknown }>(url, { headers: authHeaders() });
-  if (revision !== liveRoomState.liveChatRevision || !isOpenRoom(entry)) return;
+/** The stack's first content, drawn the way its later rows are. */
+export function showChatLoading(visit: LiveVisit): void {
+  const stack = chatStack(visit);
+  if (stack) render(html`<p class="live-chat-row live-chat-placeholder">Načítám skutečný chat…</p>`, stack);
+}
+
+export async function refreshLiveChat(visit: LiveVisit): Promise<void> {
+  const url = serverAddress(visit.entry.chatUrl);
+  if (!url || !visit.isCurrent()) return;
+  const revision = visit.liveChatRevision.next();
+  const result = await callJson<unknown>(url, {
+    headers: authHeaders(),
+    signal: visit.liveChatRevision.signal,
+  });
+  if (!visit.liveChatRevision.isCurrent(revision) || !visit.isCurrent()) return;
   if (!result.ok) return;
-  const messages = result.data?.messages;
-  renderLiveChat(Array.isArray(messages) ? (messages as ChatMessage[]) : []);
+  renderLiveChat(visit, decodeChatMessages(result.data));
 }
 
-function chatStack(): HTMLElement | null {
-  return liveRoomElement()?.querySelector<HTMLElement>(".live-chat-stack") ?? null;
+function chatStack(visit: LiveVisit): HTMLElement | null {
+  return visit.room?.querySelector<HTMLElement>(".live-chat-stack") ?? null;
 }
 
 function messageKey(message: ChatMessage | undefined): string | null {
@@ -61,38 +48,39 @@ function messageKey(message: ChatMessage | undefined): string | null {
 }
 
 /** A stable description of the rows; two polls with the same rows give the same text. */
-function formOf(messages: ChatMessage[]): string {
+function formOf(visit: LiveVisit, messages: ChatMessage[]): string {
   return JSON.stringify([
     state.account?.id ?? null,
-    isRoomCreator(),
-    [...liveRoomState.moderatorPending].sort(),
+    isRoomCreator(visit),
+    [...visit.moderatorPending].sort(),
     messages.map((m) => [m.id, m.message, m.displayName, m.userId, Boolean(m.isModerator), m.avatar]),
   ]);
 }
 
-export function renderLiveChat(messages: ChatMessage[]): void {
-  const stack = chatStack();
+export function renderLiveChat(visit: LiveVisit, messages: ChatMessage[]): void {
+  const stack = chatStack(visit);
   if (!stack) return;
   if (messages.length === 0) {
     render(html`<p class="live-chat-row live-chat-placeholder">Zatím tu není žádný komentář.</p>`, stack);
-    renderedForm = null;
-    latestKey = null;
+    visit.chatForm = null;
+    visit.chatLatestKey = null;
     return;
   }
-  const form = formOf(messages);
-  if (form === renderedForm) return;
+  const form = formOf(visit, messages);
+  if (form === visit.chatForm) return;
   const scrollTop = stack.scrollTop;
   const pinned =
-    latestKey === null || stack.scrollHeight - stack.clientHeight - stack.scrollTop < PIN_DISTANCE_PX;
+    visit.chatLatestKey === null ||
+    stack.scrollHeight - stack.clientHeight - stack.scrollTop < PIN_DISTANCE_PX;
   const stackTop = stack.getBoundingClientRect().top;
   const anchor = [...stack.querySelectorAll<HTMLElement>(".live-chat-row[data-message-id]")].find(
     (row) => row.getBoundingClientRect().bottom > stackTop,
   );
   const anchorId = anchor?.dataset.messageId;
   const anchorOffset = anchor ? anchor.getBoundingClientRect().top - stackTop : 0;
-  render(html`${messages.map((message) => chatRow(message))}`, stack);
-  renderedForm = form;
-  latestKey = messageKey(messages[messages.length - 1]);
+  render(html`${messages.map((message) => chatRow(visit, message))}`, stack);
+  visit.chatForm = form;
+  visit.chatLatestKey = messageKey(messages[messages.length - 1]);
   if (pinned) {
     stack.scrollTop = stack.scrollHeight;
     return;
@@ -107,15 +95,15 @@ export function renderLiveChat(messages: ChatMessage[]): void {
     stack.scrollTop += again.getBoundingClientRect().top - stack.getBoundingClientRect().top - anchorOffset;
 }
 
-function chatRow(message: ChatMessage): TemplateResult {
+function chatRow(visit: LiveVisit, message: ChatMessage): TemplateResult {
   const name = message.displayName || "Divák";
   const userId = message.userId === undefined || message.userId === null ? "" : String(message.userId);
   const own = userId !== "" && state.account !== null && userId === String(state.account.id);
-  const creator = isRoomCreator();
+  const creator = isRoomCreator(visit);
   const id = message.id === undefined || message.id === null ? "" : String(message.id);
   const avatarUrl = typeof message.avatar === "string" && message.avatar ? message.avatar : "";
   const staff = creator && !own && userId !== "";
-  const pending = liveRoomState.moderatorPending.has(userId);
+  const pending = visit.moderatorPending.has(userId);
   return html`<div class=${own ? "live-chat-row own" : "live-chat-row"} data-message-id=${id || nothing}>
     <span class="live-chat-avatar" aria-hidden="true"
       >${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : (Array.from(name)[0] ?? "").toUpperCase()}</span
@@ -182,22 +170,23 @@ const SEND_ERRORS: Record<string, string> = {
   invalid_message: "Zpráva musí mít 1 až 180 znaků.",
 };
 
-export async function submitLiveChat(entry: FeedItem, form: HTMLFormElement): Promise<void> {
+export async function submitLiveChat(visit: LiveVisit, form: HTMLFormElement): Promise<void> {
   if (!isSignedIn()) {
     openAccount();
     return;
   }
   const field = form.querySelector<HTMLInputElement>('input[name="message"]');
   const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
-  const url = serverAddress(entry.chatUrl);
+  const url = serverAddress(visit.entry.chatUrl);
   const text = field?.value.trim() ?? "";
+  const token = state.authToken;
   if (!field || !text || !url) return;
   field.disabled = true;
   if (button) button.disabled = true;
   try {
     const result = await callJson(url, { headers: authHeaders(), json: { message: text } });
     if (result.status === 401) {
-      expireLiveSession();
+      expireLiveSession(token);
       return;
     }
     if (result.status === 0) {
@@ -209,10 +198,10 @@ export async function submitLiveChat(entry: FeedItem, form: HTMLFormElement): Pr
       return;
     }
     field.value = "";
-    rememberedMention = "";
+    visit.chatMention = "";
     field.blur();
-    closeLivePanel();
-    void refreshLiveChat(entry);
+    closeLivePanel(visit);
+    void refreshLiveChat(visit);
   } finally {
     field.disabled = false;
     if (button) button.disabled = false;
@@ -221,40 +210,40 @@ export async function submitLiveChat(entry: FeedItem, form: HTMLFormElement): Pr
   }
 }
 
-export function replyToLiveUser(name: string): void {
+export function replyToLiveUser(visit: LiveVisit, name: string): void {
   if (!isSignedIn()) {
     openAccount();
     return;
   }
-  openLivePanel("chat");
-  const field = liveRoomElement()?.querySelector<HTMLInputElement>(
+  openLivePanel(visit, "chat");
+  const field = visit.room?.querySelector<HTMLInputElement>(
     '.live-panel[data-panel="chat"] input[name="message"]',
   );
   if (!field) return;
   const mention = `@${name.trim() || "Divák"} `;
   const typed =
-    rememberedMention && field.value.startsWith(rememberedMention)
-      ? field.value.slice(rememberedMention.length)
+    visit.chatMention && field.value.startsWith(visit.chatMention)
+      ? field.value.slice(visit.chatMention.length)
       : field.value;
-  rememberedMention = mention;
+  visit.chatMention = mention;
   if (!field.value.startsWith(mention)) field.value = `${mention}${typed}`;
   field.focus();
   field.setSelectionRange(field.value.length, field.value.length);
 }
 
-function moderatorControls(userId: string): HTMLButtonElement[] {
-  return [...(chatStack()?.querySelectorAll<HTMLButtonElement>(".live-chat-moderator") ?? [])].filter(
+function moderatorControls(visit: LiveVisit, userId: string): HTMLButtonElement[] {
+  return [...(chatStack(visit)?.querySelectorAll<HTMLButtonElement>(".live-chat-moderator") ?? [])].filter(
     (button) => button.dataset.userId === userId,
   );
 }
 
-export async function toggleLiveModerator(entry: FeedItem, control: HTMLElement): Promise<void> {
+export async function toggleLiveModerator(visit: LiveVisit, control: HTMLElement): Promise<void> {
   const userId = control.dataset.userId ?? "";
-  if (!userId || liveRoomState.moderatorPending.has(userId)) return;
+  if (!userId || visit.moderatorPending.has(userId)) return;
   const slug = state.account?.creatorSlug;
-  if (!slug || slug !== entry.creatorSlug) return;
-  liveRoomState.moderatorPending.add(userId);
-  for (const button of moderatorControls(userId)) button.disabled = true;
+  if (!slug || slug !== visit.entry.creatorSlug) return;
+  visit.moderatorPending.add(userId);
+  for (const button of moderatorControls(visit, userId)) button.disabled = true;
   const enabled = control.getAttribute("aria-pressed") !== "true";
   try {
     const result = await callJson(`${MOBILE_API}/studio/${encodeURIComponent(slug)}/moderators`, {
@@ -270,16 +259,50 @@ export async function toggleLiveModerator(entry: FeedItem, control: HTMLElement)
       );
     }
   } finally {
-    liveRoomState.moderatorPending.delete(userId);
-    for (const button of moderatorControls(userId)) button.disabled = false;
-    renderedForm = null;
-    await refreshLiveChat(entry);
+    visit.moderatorPending.delete(userId);
+    for (const button of moderatorControls(visit, userId)) button.disabled = false;
+    visit.chatForm = null;
+    await refreshLiveChat(visit);
   }
 }
 
-/** The stack forgets what it showed when a room closes, so the next room starts pinned to its newest row. */
-export function resetLiveChatView(): void {
-  renderedForm = null;
-  latestKey = null;
-  rememberedMention = "";
+/** The composer sheet, drawn with the room. */
+export function chatPanel(visit: LiveVisit): TemplateResult {
+  const name = state.account?.displayName || "divák";
+  const close = () => closeLivePanel(visit);
+  return html`<div class="live-panel" data-panel="chat" aria-hidden="true" inert>
+    <button type="button" class="live-panel-backdrop" aria-label="Zavřít chat" @click=${close}></button>
+    <section class="live-sheet">
+      <div class="live-sheet-head">
+        <div>
+          <h2>Napsat zprávu</h2>
+          <p>Piš jako ${name}</p>
+        </div>
+        <button type="button" class="icon-button live-panel-close" aria-label="Zavřít psaní" @click=${close}>
+          <img src=${icons.close} alt="" />
+        </button>
+      </div>
+      ${
+        state.account
+          ? html`<form
+              class="live-composer"
+              @submit=${(event: SubmitEvent) => {
+                event.preventDefault();
+                void submitLiveChat(visit, event.currentTarget as HTMLFormElement);
+              }}
+            >
+              <input
+                name="message"
+                maxlength="180"
+                autocomplete="off"
+                enterkeyhint="send"
+                placeholder="Napiš komentář…"
+                aria-label="Komentář"
+              />
+              <button type="submit" class="primary">Odeslat</button>
+            </form>`
+          : html`<button type="button" class="primary" @click=${openAccount}>Přihlas se a napiš komentář</button>`
+      }
+    </section>
+  </div>`;
 }

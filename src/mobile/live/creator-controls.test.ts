@@ -6,7 +6,7 @@ import { icons } from "../shell/icons";
 import { state } from "../shell/state";
 import { checkNativeBroadcastOnResume, NATIVE_STATUS_POLL_MS, NATIVE_STOP_EXIT_MS } from "./creator-controls";
 import { enterLive, exitLive, liveRoomElement } from "./room";
-import { liveRoomState } from "./room-state";
+import { currentVisit } from "./visit";
 
 const reloadFeed = vi.fn(async () => {});
 
@@ -248,8 +248,10 @@ describe("the native status poll", () => {
     await enterOwnRoom();
     await vi.advanceTimersByTimeAsync(NATIVE_STATUS_POLL_MS);
     expect(studio.getStatus).toHaveBeenCalledTimes(1);
+    const visit = currentVisit()!;
+    expect(visit.nativeStatusTimer).not.toBeNull();
     exitLive();
-    expect(liveRoomState.nativeStatusTimer).toBeNull();
+    expect(visit.nativeStatusTimer).toBeNull();
     expect(previewMode()).toBe(false);
     await vi.advanceTimersByTimeAsync(NATIVE_STATUS_POLL_MS * 5);
     expect(studio.getStatus).toHaveBeenCalledTimes(1);
@@ -260,7 +262,7 @@ describe("the native status poll", () => {
     installStudio({}, ["getStatus"]);
     await enterOwnRoom();
     await vi.advanceTimersByTimeAsync(NATIVE_STATUS_POLL_MS * 3);
-    expect(liveRoomState.nativeStatusTimer).toBeNull();
+    expect(currentVisit()!.nativeStatusTimer).toBeNull();
   });
 });
 

@@ -6,8 +6,7 @@ import { shellCalls } from "../shell/calls";
 import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { state } from "../shell/state";
-import { exitLive, liveRoomElement } from "./room";
-import { clearTimer, liveRoomState } from "./room-state";
+import { currentVisit, type LiveVisit } from "./visit";
 
 const STUDIO = "TervikNativeStudio";
 export const NATIVE_STATUS_POLL_MS = 2000;
@@ -33,25 +32,21 @@ const LOST_STATE: StudioState = {
 };
 
 interface Binding {
-  entry: FeedItem;
+  visit: LiveVisit;
   room: HTMLElement;
   run: number;
-  localPreview: boolean;
 }
-
-/** Controls whose host call is in flight stay disabled even when a status answer arrives meanwhile. */
-const busy = new WeakSet<HTMLButtonElement>();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function roomIsOpen(binding: Binding): boolean {
-  return state.openRoom?.id === binding.entry.id;
+  return binding.visit.isCurrent();
 }
 
 function pollIsCurrent(binding: Binding): boolean {
-  return binding.run === liveRoomState.nativeStatusRun && roomIsOpen(binding);
+  return binding.visit.nativeStatusRun.isCurrent(binding.run) && roomIsOpen(binding);
 }
 
 /** The host's camera picture lies behind the client; in this mode the client lets it show through. */
@@ -71,6 +66,7 @@ function controls(room: HTMLElement) {
 }
 
 function showSwitch(
+  busy: WeakSet<HTMLButtonElement>,
   button: HTMLButtonElement | null,
   on: boolean,
   disabled: boolean,
@@ -92,9 +88,10 @@ function applyStudioState(binding: Binding, record: unknown): void {
   const microphone = answer.microphoneEnabled === true;
   // only an explicit false means down: an older host that leaves `live` out is still broadcasting
   const disconnected = answer.live === false;
-  setCameraPreviewMode(binding.localPreview && answer.live === true && camera);
+  setCameraPreviewMode(binding.visit.nativeLocalPreview && answer.live === true && camera);
   binding.room.classList.toggle("live-connection-lost", disconnected);
   const found = controls(binding.room);
+  const busy = binding.visit.nativeBusy;
   if (found.notice) {
     const waiting = answer.connection === "disconnected";
     found.notice.hidden = !disconnected;
@@ -107,6 +104,7 @@ function applyStudioState(binding: Binding, record: unknown): void {
     if (found.reconnect) found.reconnect.hidden = !waiting;
   }
   showSwitch(
+    busy,
     found.microphone,
     microphone,
     disconnected,
@@ -114,6 +112,7 @@ function applyStudioState(binding: Binding, record: unknown): void {
     microphone ? icons.mic : icons.micOff,
   );
   showSwitch(
+    busy,
     found.camera,
     camera,
     disconnected,
@@ -137,6 +136,7 @@ export async function callNativeStudioControl(
   method: string,
   button: HTMLButtonElement | null,
   item: FeedItem,
+  busy: WeakSet<HTMLButtonElement>,
 ): Promise<{ value: unknown } | null> {
   if (!hasOperation(STUDIO, method)) {
     showAppNotice("Ovládání vysílání není v této verzi aplikace dostupné.", true);
@@ -164,19 +164,23 @@ export async function callNativeStudioControl(
 }
 
 function startStatusPoll(binding: Binding): void {
-  const slug = binding.entry.creatorSlug;
+  const slug = binding.visit.entry.creatorSlug;
   const poll = afterEach(NATIVE_STATUS_POLL_MS, async () => {
     if (!pollIsCurrent(binding)) return poll.dispose();
     const result = await callHost(STUDIO, "getStatus", { slug });
     if (!pollIsCurrent(binding)) return poll.dispose();
     applyStudioState(binding, result.ok ? result.value : LOST_STATE);
   });
-  clearTimer("nativeStatusTimer");
-  liveRoomState.nativeStatusTimer = poll;
+  const visit = binding.visit;
+  visit.nativeStatusTimer = poll;
+  visit.defer(() => {
+    poll.dispose();
+    visit.nativeStatusTimer = null;
+  });
 }
 
 async function showInitialState(binding: Binding): Promise<void> {
-  const slug = binding.entry.creatorSlug;
+  const slug = binding.visit.entry.creatorSlug;
   const result = await callHost(STUDIO, "getState", { slug });
   if (!roomIsOpen(binding)) return;
   if (!result.ok) {
@@ -188,39 +192,49 @@ async function showInitialState(binding: Binding): Promise<void> {
     void callHost(STUDIO, "hideLocalPreview");
     return;
   }
-  if (preview.ok) binding.localPreview = isRecord(preview.value) && preview.value.attached === true;
+  if (preview.ok)
+    binding.visit.nativeLocalPreview = isRecord(preview.value) && preview.value.attached === true;
   else if (preview.reason === "failed") warn("Local camera preview unavailable", preview.message);
   applyStudioState(binding, result.value);
 }
 
-async function stopBroadcast(button: HTMLButtonElement | null, entry: FeedItem): Promise<void> {
-  if (!(await callNativeStudioControl("stop", button, entry))) return;
+async function stopBroadcast(
+  visit: LiveVisit,
+  button: HTMLButtonElement | null,
+  leave: () => void,
+): Promise<void> {
+  const entry = visit.entry;
+  if (!(await callNativeStudioControl("stop", button, entry, visit.nativeBusy))) return;
   // a second tap during the last 900 ms would stop twice and reload the feed twice
   if (button) button.disabled = true;
   showAppNotice("Ukončuji LIVE…");
+  // the broadcast is over whether or not the room is still open: the feed is read again either way
   after(NATIVE_STOP_EXIT_MS, () => {
-    if (state.openRoom?.id === entry.id) exitLive();
+    if (state.openRoom?.id === entry.id) leave();
     void shellCalls.reloadFeed();
   });
 }
 
-/** Binds the creator's controls of the host-run broadcast in the own live room. */
-export function bindNativeCreatorControls(entry: FeedItem, room: HTMLElement): void {
-  liveRoomState.nativeStatusRun += 1;
-  const binding: Binding = { entry, room, run: liveRoomState.nativeStatusRun, localPreview: false };
+/** Binds the creator's controls of the host-run broadcast in the own live room; `leave` leaves the room. */
+export function bindNativeCreatorControls(visit: LiveVisit, leave: () => void): void {
+  const room = visit.room;
+  if (!room) return;
+  const binding: Binding = { visit, room, run: visit.nativeStatusRun.next() };
   const found = controls(room);
-  const wire = (method: string, button: HTMLButtonElement | null) =>
-    button?.addEventListener("click", async () => {
-      const answer = await callNativeStudioControl(method, button, entry);
+  const wire = (method: string, button: HTMLButtonElement | null) => {
+    if (!button) return;
+    visit.listen(button, "click", async () => {
+      const answer = await callNativeStudioControl(method, button, visit.entry, visit.nativeBusy);
       if (answer) applyStudioState(binding, answer.value);
     });
+  };
   wire("toggleMicrophone", found.microphone);
   wire("toggleCamera", found.camera);
   wire("switchCamera", found.swap);
   wire("reconnect", found.reconnect);
   if (hasOperation(STUDIO, "getStatus")) startStatusPoll(binding);
   void showInitialState(binding);
-  found.stop?.addEventListener("click", () => void stopBroadcast(found.stop, entry));
+  if (found.stop) visit.listen(found.stop, "click", () => void stopBroadcast(visit, found.stop, leave));
 }
 
 /**
@@ -238,6 +252,6 @@ export async function checkNativeBroadcastOnResume(): Promise<void> {
   }
   if (document.visibilityState !== "visible" || state.openRoom?.id !== entry.id) return;
   if (isRecord(result.value) && result.value.sessionMissing === true) {
-    liveRoomElement()?.querySelector<HTMLButtonElement>(".live-connection-notice button")?.click();
+    currentVisit()?.room?.querySelector<HTMLButtonElement>(".live-connection-notice button")?.click();
   }
 }

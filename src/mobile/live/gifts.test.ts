@@ -15,7 +15,7 @@ import {
   showLiveGiftEvent,
 } from "./gifts";
 import { enterLive, exitLive, liveRoomElement } from "./room";
-import { type GiftEvent, liveRoomState } from "./room-state";
+import { currentVisit, type GiftEvent } from "./visit";
 
 const origin = location.origin;
 
@@ -55,9 +55,7 @@ beforeEach(() => {
   freshScreenRoot();
   posted.length = 0;
   chatMessages = [];
-  liveRoomState.liveGiftCatalog = bundledGiftCatalog.map((gift) => ({ ...gift }));
-  liveRoomState.liveGiftCatalogVerified = false;
-  liveRoomState.liveGiftFilter = "all";
+  state.liveGiftFilter = "all";
   getGifts = () => json({ gifts: serverCatalog, events: [], balance: 250 });
   postGift = () => json({ error: "unexpected" }, 500);
   vi.stubGlobal(
@@ -90,6 +88,7 @@ afterEach(() => {
 });
 
 const entry = () => state.feed[0]!;
+const visit = () => currentVisit()!;
 const room = () => liveRoomElement()!;
 const panel = () => room().querySelector<HTMLElement>('.live-panel[data-panel="gift"]')!;
 const layer = () => room().querySelector<HTMLElement>(".live-gift-feature")!;
@@ -271,7 +270,7 @@ describe("gift events", () => {
         displayDurationMs: 2000,
       }),
     ];
-    await refreshLiveGiftEvents(entry());
+    await refreshLiveGiftEvents(visit());
     expect(playing()).toBe(true);
     expect(room().classList.contains("gift-playing")).toBe(true);
     expect(layer().querySelector("img")!.getAttribute("src")).toBe("./gifts/drzoun.webp?giftEvent=3");
@@ -305,9 +304,10 @@ describe("gift events", () => {
       [event(1, { senderUserId: "", senderName: "Jana" }), event(2, { senderUserId: "", senderName: "Eva" })],
       1,
     ],
-  ])("counts %s", (_, events, count) => {
-    liveRoomState.liveGiftEvents = events;
-    expect(latestLiveGiftGroup()?.count).toBe(count);
+  ])("counts %s", async (_, events, count) => {
+    await enter();
+    visit().liveGiftEvents = events;
+    expect(latestLiveGiftGroup(visit())?.count).toBe(count);
   });
 
   it("does not play the same gift again when the server sends its events without ids", async () => {
@@ -317,9 +317,9 @@ describe("gift events", () => {
     events = [event(1), event(undefined, { giftName: "Jiskra" })];
     await vi.advanceTimersByTimeAsync(2000);
     expect(playing()).toBe(true);
-    const run = liveRoomState.liveGiftFeatureRun;
+    const run = visit().liveGiftFeatureRun.value;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(liveRoomState.liveGiftFeatureRun).toBe(run);
+    expect(visit().liveGiftFeatureRun.value).toBe(run);
   });
 
   it("drops a gift state that is older than one already applied", async () => {
@@ -329,15 +329,15 @@ describe("gift events", () => {
     await enter();
     answers.shift()!([event(1)]);
     await vi.advanceTimersByTimeAsync(0);
-    const older = refreshLiveGiftEvents(entry());
-    const newer = refreshLiveGiftEvents(entry());
+    const older = refreshLiveGiftEvents(visit());
+    const newer = refreshLiveGiftEvents(visit());
     answers[1]!([event(1), event(2)]);
     await newer;
-    const run = liveRoomState.liveGiftFeatureRun;
+    const run = visit().liveGiftFeatureRun.value;
     answers[0]!([event(1)]);
     await older;
-    expect(liveRoomState.liveGiftFeatureRun).toBe(run);
-    expect(liveRoomState.liveGiftLatestId).toBe(2);
+    expect(visit().liveGiftFeatureRun.value).toBe(run);
+    expect(visit().liveGiftLatestId).toBe(2);
   });
 });
 
@@ -353,7 +353,7 @@ describe("gift feature", () => {
     ["zero, a picture", 4000, { ...picture, displayDurationMs: 0 }],
     ["3610 ms, a picture", 3610, { ...picture, displayDurationMs: 3610 }],
   ])("a gift with %s plays for %i ms", async (_, ms, more) => {
-    showLiveGiftEvent(event(1, more), entry());
+    showLiveGiftEvent(visit(), event(1, more));
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(playing()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -363,8 +363,8 @@ describe("gift feature", () => {
   it("holds a video whose length never becomes known for at least 15 s, and ends it with the video", async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockRejectedValue(new Error("NotAllowedError"));
     showLiveGiftEvent(
+      visit(),
       event(1, { giftMediaUrl: "/media/gifts/ohnostroj.WEBM?v=2", displayDurationMs: 3000 }),
-      entry(),
     );
     const video = layer().querySelector("video")!;
     expect(video.getAttribute("src")).toBe(`${origin}/media/gifts/ohnostroj.WEBM?v=2&giftEvent=1`);
@@ -375,13 +375,13 @@ describe("gift feature", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(playing()).toBe(false);
 
-    showLiveGiftEvent(event(2, { giftMediaUrl: "/media/gifts/srdce.mp4", displayDurationMs: 3000 }), entry());
+    showLiveGiftEvent(visit(), event(2, { giftMediaUrl: "/media/gifts/srdce.mp4", displayDurationMs: 3000 }));
     layer().querySelector("video")!.dispatchEvent(new Event("ended"));
     expect(playing()).toBe(false);
   });
 
   it("plays a video for its own length and a second and a half once that is known", async () => {
-    showLiveGiftEvent(event(1, { giftMediaUrl: "/media/gifts/ohnostroj", giftMediaKind: "video" }), entry());
+    showLiveGiftEvent(visit(), event(1, { giftMediaUrl: "/media/gifts/ohnostroj", giftMediaKind: "video" }));
     const video = layer().querySelector("video")!;
     Object.defineProperty(video, "duration", { value: 3.2001, configurable: true });
     video.dispatchEvent(new Event("loadedmetadata"));
@@ -392,12 +392,12 @@ describe("gift feature", () => {
   });
 
   it("lets nothing of an older run touch the gift playing now", async () => {
-    showLiveGiftEvent(event(1, { giftMediaUrl: "/media/gifts/a.mp4" }), entry());
+    showLiveGiftEvent(visit(), event(1, { giftMediaUrl: "/media/gifts/a.mp4" }));
     const older = layer().querySelector("video")!;
     // a handle lost before the next gift starts cannot be cancelled: the run counter has to stop it
-    liveRoomState.liveGiftFeatureTimer = null;
+    visit().liveGiftFeatureTimer = null;
     await vi.advanceTimersByTimeAsync(1000);
-    showLiveGiftEvent(event(2, { giftIcon: "🌌", displayDurationMs: 30_000 }), entry());
+    showLiveGiftEvent(visit(), event(2, { giftIcon: "🌌", displayDurationMs: 30_000 }));
     expect(layer().textContent?.trim()).toBe("🌌");
     older.dispatchEvent(new Event("ended"));
     Object.defineProperty(older, "duration", { value: 1, configurable: true });
@@ -410,7 +410,7 @@ describe("gift feature", () => {
   });
 
   it("shows the gift's icon when its picture cannot be loaded", () => {
-    showLiveGiftEvent(event(1, { giftMediaUrl: "/media/gifts/chybi.png", giftIcon: "🐋" }), entry());
+    showLiveGiftEvent(visit(), event(1, { giftMediaUrl: "/media/gifts/chybi.png", giftIcon: "🐋" }));
     layer().querySelector("img")!.dispatchEvent(new Event("error"));
     expect(layer().querySelector("img")).toBeNull();
     expect(layer().textContent?.trim()).toBe("🐋");
@@ -419,7 +419,7 @@ describe("gift feature", () => {
   it("holds gifts still for their time when reduced motion is asked for", async () => {
     vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce"), media: query }));
     const play = vi.spyOn(HTMLMediaElement.prototype, "play");
-    showLiveGiftEvent(event(1, { ...picture, displayDurationMs: 2000 }), entry());
+    showLiveGiftEvent(visit(), event(1, { ...picture, displayDurationMs: 2000 }));
     expect(layer().querySelector("img")).toBeNull();
     expect(layer().querySelector("canvas.live-gift-media")).not.toBeNull();
     expect(layer().classList.contains("still")).toBe(true);
@@ -427,7 +427,7 @@ describe("gift feature", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(playing()).toBe(false);
 
-    showLiveGiftEvent(event(2, { giftMediaUrl: "/media/gifts/a.mp4", displayDurationMs: 3000 }), entry());
+    showLiveGiftEvent(visit(), event(2, { giftMediaUrl: "/media/gifts/a.mp4", displayDurationMs: 3000 }));
     expect(layer().querySelector("video")!.autoplay).toBe(false);
     expect(play).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3000);
@@ -456,10 +456,10 @@ describe("sending a gift", () => {
     expect(state.account?.coins).toBe(150);
     expect(panel().querySelector(".live-gift-balance")!.textContent).toBe("Tvůj zůstatek: 150 coinů");
     expect(playing()).toBe(true);
-    const run = liveRoomState.liveGiftFeatureRun;
+    const run = visit().liveGiftFeatureRun.value;
     getGifts = () => json({ gifts: serverCatalog, events: [own], balance: 150 });
     await vi.advanceTimersByTimeAsync(6000);
-    expect(liveRoomState.liveGiftFeatureRun).toBe(run);
+    expect(visit().liveGiftFeatureRun.value).toBe(run);
     expect(notice().querySelector(".live-gift-words span")!.textContent).toBe("poslal(a) Jiskra");
   });
 
@@ -469,14 +469,14 @@ describe("sending a gift", () => {
       new Promise((resolve) =>
         answers.push(() => resolve(json({ gifts: serverCatalog, events: [event(1)] }))),
       );
-    const poll = refreshLiveGiftEvents(entry());
+    const poll = refreshLiveGiftEvents(visit());
     postGift = () => json({ balance: 200, event: event(2, { senderUserId: "u-1" }) });
     await send("Srdce");
-    const run = liveRoomState.liveGiftFeatureRun;
+    const run = visit().liveGiftFeatureRun.value;
     answers[0]!();
     await poll;
-    expect(liveRoomState.liveGiftFeatureRun).toBe(run);
-    expect(liveRoomState.liveGiftLatestId).toBe(2);
+    expect(visit().liveGiftFeatureRun.value).toBe(run);
+    expect(visit().liveGiftLatestId).toBe(2);
   });
 
   it.each([
@@ -534,7 +534,7 @@ describe("sending a gift", () => {
     expect(panel().querySelector(".live-gift-recipient")!.textContent).toBe("Dárek pro Kuba");
     await send("Srdce");
     expect(posted[2]!.recipientUserId).toBe("77");
-    selectLiveGiftRecipient("", "nikdo");
+    selectLiveGiftRecipient(visit(), "", "nikdo");
     expect(panel().classList.contains("open")).toBe(false);
   });
 

@@ -5,18 +5,19 @@ import { ref } from "lit-html/directives/ref.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { localGiftMedia } from "../../bundled-gifts";
 import { SERVER_ORIGIN } from "../../core/config";
-import { type CallResult, callJson, errorCode } from "../../core/http";
+import { callJson, errorCode } from "../../core/http";
 import { formatCount } from "../../core/text";
-import { after } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { serverAddress } from "../../core/url";
 import { openAccount, refreshAccountChrome } from "../account/account";
-import { authHeaders, endSession } from "../account/session";
+import { authHeaders, endSessionFor } from "../account/session";
+import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
-import { closeLivePanel, liveRoomElement, openLivePanel } from "./room";
-import { clearTimer, type GiftEvent, type GiftRecord, liveRoomState } from "./room-state";
+import { decodeGiftSent, decodeGiftState, type GiftState, textOf } from "./answers";
+import { closeLivePanel, openLivePanel } from "./panels";
+import type { GiftEvent, GiftEventId, GiftRecord, LiveVisit } from "./visit";
 
 export const GIFT_TIMEOUT_MS = 8000;
 export const GIFT_MIN_MS = 1200;
@@ -38,34 +39,13 @@ const SEND_ERRORS: Record<string, string> = {
   "self-gift": "Sám sobě dárek poslat nemůžeš.",
 };
 
-type EventId = string | number | null;
-
-/** The room's gift recipient: an empty id means the broadcast's creator. */
-let recipient = { userId: "", name: "" };
-/** Gifts whose own send is in flight; their buttons stay disabled through any redraw of the grid. */
-const sending = new Set<string>();
-/** What the notice showed last (nothing yet is not the same as an event without an id). */
-const NOTHING_SHOWN = Symbol("nothing shown");
-let noticeShownId: EventId | typeof NOTHING_SHOWN = NOTHING_SHOWN;
-let noticeTimers: Array<{ dispose(): void }> = [];
-/**
- * Gift states come from the poll, the panel's load and our own sends, and their answers can arrive out of
- * order. An older list applied after a newer one would play its latest gift again, so only answers to
- * requests newer than the last applied state count; a successful send outdates every request in flight.
- */
-let liveGiftRevision = 0;
-let liveGiftAppliedRevision = 0;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
-}
+const text = textOf;
 
-function eventId(event: GiftEvent | undefined): EventId {
+function eventId(event: GiftEvent | undefined): GiftEventId {
   const id = event?.id;
   return typeof id === "string" || (typeof id === "number" && Number.isFinite(id)) ? id : null;
 }
@@ -80,16 +60,14 @@ function prefersStill(): boolean {
 }
 
 /** The gift address gets the bearer token, so it counts only when it lies under the server origin. */
-function giftAddress(entry: FeedItem): string | null {
-  return serverAddress(entry.giftUrl);
+function giftAddress(visit: LiveVisit): string | null {
+  return serverAddress(visit.entry.giftUrl);
 }
 
 /** Where relative gift media and pictures resolve: the entry's gift address, else the server's API. */
 function giftBase(entry: FeedItem): string {
-  const base =
-    typeof entry.giftUrl === "string" && entry.giftUrl
-      ? entry.giftUrl
-      : `${SERVER_ORIGIN}/api/mobile/discovery`;
+  const giftUrl = entry.giftUrl;
+  const base = typeof giftUrl === "string" && giftUrl ? giftUrl : `${SERVER_ORIGIN}/api/mobile/discovery`;
   try {
     return new URL(base, SERVER_ORIGIN).href;
   } catch {
@@ -125,29 +103,31 @@ function isVideoGift(event: GiftEvent, address: string): boolean {
 
 // ── recipient ────────────────────────────────────────────────────────────────────────────────
 
-function panel(): HTMLElement | null {
-  return liveRoomElement()?.querySelector<HTMLElement>('.live-panel[data-panel="gift"]') ?? null;
+/** Opens the picker for the gift's default recipient: the duel's opponent when there is one, else the creator. */
+export function openGiftPanel(visit: LiveVisit): void {
+  resetLiveGiftRecipient(visit);
+  showGiftPanel(visit);
 }
 
-export function updateLiveGiftRecipient(name: string): void {
-  const title = panel()?.querySelector(".live-gift-recipient");
-  if (title) title.textContent = `Dárek pro ${name || "streamera"}`;
+/** The picker opens with the catalogue loaded afresh, for whoever the recipient is now. */
+function showGiftPanel(visit: LiveVisit): void {
+  openLivePanel(visit, "gift");
+  if (visit.openPanel === "gift") void loadLiveGifts(visit);
 }
 
-export function selectLiveGiftRecipient(userId: string | number, name: string): void {
+export function selectLiveGiftRecipient(visit: LiveVisit, userId: string | number, name: string): void {
   const id = text(userId);
-  if (!state.openRoom || !id) return;
-  recipient = { userId: id, name };
-  updateLiveGiftRecipient(name);
-  openLivePanel("gift");
+  if (!visit.isCurrent() || !id) return;
+  visit.giftRecipient = { userId: id, name };
+  showGiftPanel(visit);
 }
 
-export function resetLiveGiftRecipient(entry: FeedItem | null = state.openRoom): void {
+export function resetLiveGiftRecipient(visit: LiveVisit): void {
   const opponent = modules.liveDuel?.defaultGiftRecipient?.();
-  recipient = opponent
+  visit.giftRecipient = opponent
     ? { userId: text(opponent.userId), name: opponent.displayName }
-    : { userId: "", name: entry?.creator || "streamera" };
-  updateLiveGiftRecipient(recipient.name);
+    : { userId: "", name: visit.entry.creator || "streamera" };
+  visit.draw();
 }
 
 // ── picker ───────────────────────────────────────────────────────────────────────────────────
@@ -168,55 +148,92 @@ export function giftMatchesRange(gift: { coins?: unknown }, range: string): bool
   }
 }
 
-export function setLiveGiftFilter(range: string): void {
-  liveRoomState.liveGiftFilter = range || "all";
-  if (state.openRoom) renderLiveGiftCatalog(state.openRoom);
+export function setLiveGiftFilter(visit: LiveVisit, range: string): void {
+  visit.liveGiftFilter = range || "all";
+  state.liveGiftFilter = visit.liveGiftFilter;
+  visit.draw();
 }
 
-export function renderLiveGiftCatalog(entry: FeedItem): void {
-  const room = liveRoomElement();
-  const grid = room?.querySelector<HTMLElement>(".live-gift-grid");
-  if (!room || !grid) return;
-  const range = liveRoomState.liveGiftFilter;
-  for (const filter of room.querySelectorAll<HTMLElement>(".live-gift-filter")) {
-    filter.setAttribute("aria-pressed", filter.dataset.range === range ? "true" : "false");
-  }
-  const gifts = liveRoomState.liveGiftCatalog
+/** The grid is drawn with the room; this marks the catalogue as ready to be shown. */
+function showLiveGiftCatalog(visit: LiveVisit): void {
+  visit.liveGiftCatalogShown = true;
+  visit.draw();
+}
+
+const GIFT_FILTERS = [
+  ["Vše", "all"],
+  ["Do 500", "under-500"],
+  ["501–1 000", "501-1000"],
+  ["1 001–2 000", "1001-2000"],
+  ["Nad 2 000", "over-2000"],
+] as const;
+
+/** The gift sheet, drawn with the room from the visit: recipient, balance, filter, grid and error. */
+export function giftPanel(visit: LiveVisit): TemplateResult {
+  const close = () => closeLivePanel(visit);
+  const balance = visit.giftBalance;
+  const balanceText = `Tvůj zůstatek: ${formatCount(Number.isFinite(balance) ? balance : 0)} coinů`;
+  return html`<div class="live-panel" data-panel="gift" aria-hidden="true" inert>
+    <button type="button" class="live-panel-backdrop" aria-label="Zavřít dárky" @click=${close}></button>
+    <section class="live-sheet">
+      <div class="live-sheet-head">
+        <div>
+          <h2 class="live-gift-recipient">Dárek pro ${visit.giftRecipient.name || "streamera"}</h2>
+          <p class="live-gift-balance">${balanceText}</p>
+        </div>
+        <button type="button" class="icon-button live-panel-close" aria-label="Zavřít dárky" @click=${close}>
+          <img src=${icons.close} alt="" />
+        </button>
+      </div>
+      <div class="live-gift-filters" role="group" aria-label="Cenová kategorie dárků">
+        ${GIFT_FILTERS.map(
+          ([label, range]) =>
+            html`<button
+              type="button"
+              class="live-gift-filter"
+              data-range=${range}
+              aria-pressed=${range === visit.liveGiftFilter ? "true" : "false"}
+              @click=${() => setLiveGiftFilter(visit, range)}
+            >
+              ${label}
+            </button>`,
+        )}
+      </div>
+      <div class="live-gift-grid">${giftGrid(visit)}</div>
+      <p class="live-gift-error" role="alert" ?hidden=${visit.giftError === null}>${visit.giftError ?? ""}</p>
+    </section>
+  </div>`;
+}
+
+function giftGrid(visit: LiveVisit): TemplateResult {
+  if (!visit.liveGiftCatalogShown) return html`<p>Načítám dárky…</p>`;
+  const range = visit.liveGiftFilter;
+  const gifts = visit.liveGiftCatalog
     .map((gift, index) => ({ gift, index }))
     .filter(({ gift }) => giftMatchesRange(gift, range))
     .sort((a, b) => priceOf(a.gift) - priceOf(b.gift) || a.index - b.index);
   if (gifts.length === 0) {
-    render(html`<p class="live-gift-empty">V této cenové skupině zatím žádný dárek není.</p>`, grid);
-    return;
+    return html`<p class="live-gift-empty">V této cenové skupině zatím žádný dárek není.</p>`;
   }
-  const verified = liveRoomState.liveGiftCatalogVerified;
   const still = prefersStill();
-  const base = giftBase(entry);
-  render(
-    html`${repeat(
-      gifts,
-      // a picture that failed stays with its own gift, and a redraw never hands one gift's state to another
-      ({ gift, index }) => `${index}|${gift.name}|${gift.mediaUrl ?? ""}`,
-      ({ gift }) => giftButton(gift, entry, verified, still, base),
-    )}`,
-    grid,
-  );
+  const base = giftBase(visit.entry);
+  return html`${repeat(
+    gifts,
+    // a picture that failed stays with its own gift, and a redraw never hands one gift's state to another
+    ({ gift, index }) => `${index}|${gift.name}|${gift.mediaUrl ?? ""}`,
+    ({ gift }) => giftButton(gift, visit, still, base),
+  )}`;
 }
 
-function giftButton(
-  gift: GiftRecord,
-  entry: FeedItem,
-  verified: boolean,
-  still: boolean,
-  base: string,
-): TemplateResult {
+function giftButton(gift: GiftRecord, visit: LiveVisit, still: boolean, base: string): TemplateResult {
   const media = localGiftMediaUrl(gift.mediaUrl, base);
   const icon = gift.icon || "🎁";
+  const verified = visit.liveGiftCatalogVerified;
   return html`<button
     type="button"
     class="live-gift"
-    ?disabled=${live(!verified || sending.has(gift.name))}
-    @click=${(event: Event) => void sendLiveGift(entry, event.currentTarget as HTMLButtonElement, gift)}
+    ?disabled=${live(!verified || visit.giftsSending.has(gift.name))}
+    @click=${() => void sendLiveGift(visit, gift)}
   >
     <span class="live-gift-art">${media ? giftPicture(media, icon, still) : giftIcon(icon)}</span>
     <strong class="live-gift-name">${gift.name}</strong>
@@ -283,129 +300,96 @@ function paintStill(
   picture.src = source;
 }
 
-function showBalance(balance: unknown): void {
-  const line = panel()?.querySelector(".live-gift-balance");
-  if (line) line.textContent = `Tvůj zůstatek: ${formatCount(Number.isFinite(balance) ? balance : 0)} coinů`;
-}
-
 function takeBalance(balance: unknown): void {
   if (state.account && typeof balance === "number" && Number.isFinite(balance)) {
     state.account = { ...state.account, coins: balance };
   }
 }
 
-function errorLine(message: string | null): void {
-  const line = panel()?.querySelector<HTMLElement>(".live-gift-error");
-  if (!line) return;
-  line.textContent = message ?? "";
-  line.hidden = message === null;
-}
-
-/** The open room is still the one a request was made for (leaving and re-entering makes a new one). */
-function isSameRoom(entry: FeedItem, room: HTMLElement | null): boolean {
-  return room !== null && state.openRoom === entry && liveRoomElement() === room;
+function showGiftError(visit: LiveVisit, message: string | null): void {
+  visit.giftError = message;
+  visit.draw();
 }
 
 /**
  * A 401 on the catalogue or a send: the token is gone, the panel closes and sign-in opens. An answer for
  * a token that is no longer held says nothing about the session that replaced it.
  */
-function expireGiftSession(token: string): void {
-  if (!token || token !== state.authToken) return;
-  void endSession();
+function expireGiftSession(visit: LiveVisit, token: string): void {
+  if (!endSessionFor(token)) return;
   refreshAccountChrome();
-  closeLivePanel();
+  closeLivePanel(visit);
   openAccount();
 }
 
-async function requestGiftState(
-  entry: FeedItem,
-  url: string,
-  timeoutMs?: number,
-): Promise<{ result: CallResult<unknown>; revision: number; token: string }> {
-  liveGiftRevision += 1;
-  const revision = liveGiftRevision;
+async function requestGiftState(visit: LiveVisit, url: string, timeoutMs?: number) {
+  const revision = visit.liveGiftRevision.next();
   const token = state.authToken;
-  const result = await callJson<unknown>(`${url}?creator=${encodeURIComponent(entry.creatorSlug ?? "")}`, {
-    headers: authHeaders(),
-    timeoutMs,
-  });
+  const result = await callJson<unknown>(
+    `${url}?creator=${encodeURIComponent(visit.entry.creatorSlug ?? "")}`,
+    { headers: authHeaders(), timeoutMs, signal: visit.signal },
+  );
   return { result, revision, token };
 }
 
-function applyGiftState(revision: number, payload: Record<string, unknown>, entry: FeedItem): boolean {
-  if (revision <= liveGiftAppliedRevision) return false;
-  liveGiftAppliedRevision = revision;
-  applyLiveGiftPayload(payload, entry);
+function applyGiftState(visit: LiveVisit, revision: number, answer: GiftState): boolean {
+  if (revision <= visit.liveGiftAppliedRevision) return false;
+  visit.liveGiftAppliedRevision = revision;
+  applyLiveGiftPayload(visit, answer);
   return true;
 }
 
-export async function loadLiveGifts(entry: FeedItem): Promise<void> {
-  const room = liveRoomElement();
-  const url = giftAddress(entry);
-  if (!room?.querySelector(".live-gift-grid") || !url) {
+export async function loadLiveGifts(visit: LiveVisit): Promise<void> {
+  const url = giftAddress(visit);
+  if (!visit.room?.querySelector(".live-gift-grid") || !url) {
     showAppNotice("Dárky se teď nepodařilo načíst.", true);
     return;
   }
-  renderLiveGiftCatalog(entry);
-  showBalance(state.account?.coins);
-  errorLine(null);
-  const { result, revision, token } = await requestGiftState(entry, url, GIFT_TIMEOUT_MS);
+  visit.liveGiftCatalogShown = true;
+  visit.giftBalance = state.account?.coins;
+  showGiftError(visit, null);
+  const { result, revision, token } = await requestGiftState(visit, url, GIFT_TIMEOUT_MS);
   if (result.status === 401) {
-    expireGiftSession(token);
+    expireGiftSession(visit, token);
     return;
   }
-  if (!isSameRoom(entry, room)) return;
+  if (!visit.isCurrent()) return;
   // a 2xx body that is not JSON is no catalogue either: verifying nothing must not look like success
   if (!result.ok) {
-    errorLine(LOAD_FAILED);
+    showGiftError(visit, LOAD_FAILED);
     return;
   }
-  const payload = isRecord(result.data) ? result.data : {};
-  if (applyGiftState(revision, payload, entry)) {
-    takeBalance(payload.balance);
-    showBalance(payload.balance);
+  const answer = decodeGiftState(result.data);
+  if (applyGiftState(visit, revision, answer)) {
+    takeBalance(answer.balance);
+    visit.giftBalance = answer.balance;
     refreshAccountChrome();
   }
-  renderLiveGiftCatalog(entry);
+  showLiveGiftCatalog(visit);
 }
 
-export async function refreshLiveGiftEvents(entry: FeedItem): Promise<void> {
-  const url = giftAddress(entry);
-  const room = liveRoomElement();
-  if (!url || !isSameRoom(entry, room)) return;
-  const { result, revision } = await requestGiftState(entry, url);
-  if (!result.ok || !isSameRoom(entry, room)) return;
-  applyGiftState(revision, isRecord(result.data) ? result.data : {}, entry);
+export async function refreshLiveGiftEvents(visit: LiveVisit): Promise<void> {
+  const url = giftAddress(visit);
+  if (!url || !visit.isCurrent()) return;
+  const { result, revision } = await requestGiftState(visit, url);
+  if (!result.ok || !visit.isCurrent()) return;
+  applyGiftState(visit, revision, decodeGiftState(result.data));
 }
 
-function giftRecord(value: unknown): GiftRecord | null {
-  if (!isRecord(value)) return null;
-  const duration = Number(value.displayDurationMs);
-  return {
-    name: text(value.name),
-    icon: text(value.icon),
-    coins: priceOf(value),
-    mediaUrl: text(value.mediaUrl) || null,
-    mediaKind: text(value.mediaKind) || null,
-    displayDurationMs: Number.isFinite(duration) ? duration : 0,
-  };
-}
-
-export function applyLiveGiftPayload(payload: Record<string, unknown>, entry: FeedItem): void {
-  if (Array.isArray(payload.gifts)) {
-    liveRoomState.liveGiftCatalog = payload.gifts.map(giftRecord).filter((gift) => gift !== null);
-    liveRoomState.liveGiftCatalogVerified = true;
+export function applyLiveGiftPayload(visit: LiveVisit, answer: GiftState): void {
+  if (answer.gifts) {
+    visit.liveGiftCatalog = answer.gifts;
+    visit.liveGiftCatalogVerified = true;
+    visit.draw();
   }
-  liveRoomState.liveGiftEvents = Array.isArray(payload.events) ? payload.events.filter(isRecord) : [];
-  const latest = liveRoomState.liveGiftEvents[liveRoomState.liveGiftEvents.length - 1];
+  visit.liveGiftEvents = answer.events;
+  const latest = visit.liveGiftEvents[visit.liveGiftEvents.length - 1];
   const latestId = eventId(latest);
-  const isNew =
-    latest !== undefined && liveRoomState.liveGiftInitialized && latestId !== liveRoomState.liveGiftLatestId;
-  liveRoomState.liveGiftLatestId = latestId;
-  if (isNew) showLiveGiftEvent(latest, entry);
-  else renderLiveGiftNotice(entry);
-  liveRoomState.liveGiftInitialized = true;
+  const isNew = latest !== undefined && visit.liveGiftInitialized && latestId !== visit.liveGiftLatestId;
+  visit.liveGiftLatestId = latestId;
+  if (isNew) showLiveGiftEvent(visit, latest);
+  else renderLiveGiftNotice(visit);
+  visit.liveGiftInitialized = true;
 }
 
 // ── notice ───────────────────────────────────────────────────────────────────────────────────
@@ -418,8 +402,8 @@ function groupKey(event: GiftEvent): string {
   ].join("|");
 }
 
-export function latestLiveGiftGroup(): { event: GiftEvent; count: number } | null {
-  const events = liveRoomState.liveGiftEvents;
+export function latestLiveGiftGroup(visit: LiveVisit): { event: GiftEvent; count: number } | null {
+  const events = visit.liveGiftEvents;
   const latest = events[events.length - 1];
   if (!latest) return null;
   const key = groupKey(latest);
@@ -428,43 +412,42 @@ export function latestLiveGiftGroup(): { event: GiftEvent; count: number } | nul
   return { event: latest, count };
 }
 
-function senderPicture(event: GiftEvent, entry: FeedItem): string {
+function senderPicture(event: GiftEvent, visit: LiveVisit): string {
   const key = text(event.senderAvatarKey);
   if (!key) return "";
   try {
-    return new URL(key.startsWith("uploads/") ? `/${key}` : `/media/${key}`, giftBase(entry)).href;
+    return new URL(key.startsWith("uploads/") ? `/${key}` : `/media/${key}`, giftBase(visit.entry)).href;
   } catch {
     return "";
   }
 }
 
-export function renderLiveGiftNotice(entry: FeedItem): void {
-  const room = liveRoomElement();
-  const notice = room?.querySelector<HTMLElement>(".live-gift-notice");
-  const group = latestLiveGiftGroup();
-  if (!room || !notice || !group) {
+export function renderLiveGiftNotice(visit: LiveVisit): void {
+  const notice = visit.room?.querySelector<HTMLElement>(".live-gift-notice");
+  const group = latestLiveGiftGroup(visit);
+  if (!notice || !group) {
     if (notice) notice.hidden = true;
     return;
   }
   const id = eventId(group.event);
-  if (room.classList.contains("gift-playing") || id === noticeShownId) return;
-  noticeShownId = id;
-  for (const timer of noticeTimers) timer.dispose();
-  noticeTimers = [];
+  if (visit.liveGiftPlaying || id === visit.liveGiftNoticeShown) return;
+  visit.liveGiftNoticeShown = id;
+  for (const timer of visit.liveGiftNoticeTimers) timer.dispose();
+  visit.liveGiftNoticeTimers = [];
   notice.classList.remove("leaving", "entering");
   const still = prefersStill();
-  render(noticeContent(group.event, group.count, entry, still), notice);
+  render(noticeContent(group.event, group.count, visit, still), notice);
   notice.classList.toggle("still", still);
   notice.hidden = false;
   // restarting the entrance needs one style flush between taking the class away and giving it back
   void notice.offsetWidth;
   notice.classList.add("entering");
-  noticeTimers.push(
-    after(GIFT_NOTICE_MS, () => {
+  visit.liveGiftNoticeTimers.push(
+    visit.after(GIFT_NOTICE_MS, () => {
       notice.classList.remove("entering");
       notice.classList.add("leaving");
-      noticeTimers.push(
-        after(GIFT_NOTICE_LEAVE_MS, () => {
+      visit.liveGiftNoticeTimers.push(
+        visit.after(GIFT_NOTICE_LEAVE_MS, () => {
           notice.hidden = true;
           notice.classList.remove("leaving");
         }),
@@ -473,13 +456,14 @@ export function renderLiveGiftNotice(entry: FeedItem): void {
   );
 }
 
-function noticeContent(event: GiftEvent, count: number, entry: FeedItem, still: boolean): TemplateResult {
+function noticeContent(event: GiftEvent, count: number, visit: LiveVisit, still: boolean): TemplateResult {
+  const entry = visit.entry;
   const senderName = text(event.senderName);
   const initial = (Array.from(senderName.trim())[0] ?? "?").toUpperCase();
-  const picture = senderPicture(event, entry);
+  const picture = senderPicture(event, visit);
   const recipientName = text(event.recipientName);
   const forWhom = recipientName && recipientName !== entry.creator ? ` pro ${recipientName}` : "";
-  const media = liveGiftMediaUrl(event, entry);
+  const media = liveGiftMediaUrl(event, visit.entry);
   const icon = text(event.giftIcon) || "🎁";
   let art: TemplateResult;
   if (!media) art = giftIcon(icon);
@@ -510,7 +494,7 @@ export function giftDisplayMs(event: GiftEvent, hasMedia: boolean): number {
 }
 
 /** Every showing loads the media afresh, so an animation always starts from its beginning. */
-function withGiftEvent(address: string, id: EventId): string {
+function withGiftEvent(address: string, id: GiftEventId): string {
   const value = encodeURIComponent(id === null || id === "" ? String(Date.now()) : String(id));
   const hash = address.indexOf("#");
   const [path, fragment] = hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
@@ -524,38 +508,46 @@ function bigIcon(event: GiftEvent): TemplateResult {
   >`;
 }
 
-export function showLiveGiftEvent(event: GiftEvent, entry: FeedItem): void {
-  const room = liveRoomElement();
+function clearFeatureTimer(
+  visit: LiveVisit,
+  key: "liveGiftFeatureTimer" | "liveGiftFeatureLeaveTimer",
+): void {
+  visit[key]?.dispose();
+  visit[key] = null;
+}
+
+export function showLiveGiftEvent(visit: LiveVisit, event: GiftEvent): void {
+  const room = visit.room;
   const layer = room?.querySelector<HTMLElement>(".live-gift-feature");
-  if (!room || !layer || !isRecord(event)) return;
-  clearTimer("liveGiftFeatureTimer");
-  clearTimer("liveGiftFeatureLeaveTimer");
-  liveRoomState.liveGiftFeatureRun += 1;
-  const run = liveRoomState.liveGiftFeatureRun;
-  const current = () => run === liveRoomState.liveGiftFeatureRun;
+  if (!room || !layer || !isRecord(event) || visit.ended) return;
+  clearFeatureTimer(visit, "liveGiftFeatureTimer");
+  clearFeatureTimer(visit, "liveGiftFeatureLeaveTimer");
+  const run = visit.liveGiftFeatureRun.next();
+  const current = () => visit.liveGiftFeatureRun.isCurrent(run);
   let ending = false;
   const end = () => {
     if (!current() || ending) return;
     ending = true;
-    clearTimer("liveGiftFeatureTimer");
+    clearFeatureTimer(visit, "liveGiftFeatureTimer");
     layer.classList.remove("entering");
     layer.classList.add("leaving");
-    liveRoomState.liveGiftFeatureLeaveTimer = after(GIFT_LEAVE_MS, () => {
+    visit.liveGiftFeatureLeaveTimer = visit.after(GIFT_LEAVE_MS, () => {
       if (!current()) return;
-      liveRoomState.liveGiftFeatureLeaveTimer = null;
+      visit.liveGiftFeatureLeaveTimer = null;
       layer.hidden = true;
       layer.classList.remove("leaving");
       // a video that is still running stops here, and the picture is let go
       render(nothing, layer);
       room.classList.remove("gift-playing");
-      renderLiveGiftNotice(entry);
+      visit.liveGiftPlaying = false;
+      renderLiveGiftNotice(visit);
     });
   };
   const startTimer = (ms: number) => {
-    clearTimer("liveGiftFeatureTimer");
-    liveRoomState.liveGiftFeatureTimer = after(ms, end);
+    clearFeatureTimer(visit, "liveGiftFeatureTimer");
+    visit.liveGiftFeatureTimer = visit.after(ms, end);
   };
-  const media = liveGiftMediaUrl(event, entry);
+  const media = liveGiftMediaUrl(event, visit.entry);
   const display = giftDisplayMs(event, media !== "");
   const still = prefersStill();
   const video = media !== "" && isVideoGift(event, media);
@@ -607,6 +599,7 @@ export function showLiveGiftEvent(event: GiftEvent, entry: FeedItem): void {
   }
   render(keyed(run, content), layer);
   room.classList.add("gift-playing");
+  visit.liveGiftPlaying = true;
   layer.classList.remove("leaving", "entering");
   layer.classList.toggle("still", still);
   layer.hidden = false;
@@ -622,72 +615,58 @@ export function showLiveGiftEvent(event: GiftEvent, entry: FeedItem): void {
 
 // ── sending ──────────────────────────────────────────────────────────────────────────────────
 
-export async function sendLiveGift(
-  entry: FeedItem,
-  button: HTMLButtonElement,
-  gift: GiftRecord,
-): Promise<void> {
+export async function sendLiveGift(visit: LiveVisit, gift: GiftRecord): Promise<void> {
   if (!isSignedIn()) {
     openAccount();
     return;
   }
-  const url = giftAddress(entry);
-  if (!url || sending.has(gift.name)) return;
-  const room = liveRoomElement();
-  const to = { userId: recipient.userId, name: recipient.name || entry.creator };
+  const url = giftAddress(visit);
+  if (!url || visit.giftsSending.has(gift.name)) return;
+  const entry = visit.entry;
+  const to = { userId: visit.giftRecipient.userId, name: visit.giftRecipient.name || entry.creator };
   const token = state.authToken;
-  sending.add(gift.name);
-  button.disabled = true;
-  errorLine(null);
+  visit.giftsSending.add(gift.name);
+  showGiftError(visit, null);
   try {
+    // a send is not abandoned with the room: its answer says whether the coins were spent
     const result = await callJson<unknown>(url, {
       headers: authHeaders(),
       json: { creatorSlug: entry.creatorSlug ?? "", giftName: gift.name, recipientUserId: to.userId },
       timeoutMs: GIFT_TIMEOUT_MS,
     });
     if (result.status === 401) {
-      expireGiftSession(token);
+      expireGiftSession(visit, token);
       return;
     }
-    const sameRoom = isSameRoom(entry, room);
+    const sameRoom = visit.isCurrent();
     if (result.status < 200 || result.status >= 300) {
       const message = SEND_ERRORS[errorCode(result)] ?? SEND_FAILED;
       // the panel is where the user can pick again; a room left meanwhile has none
-      if (sameRoom) errorLine(message);
+      if (sameRoom) showGiftError(visit, message);
       else showAppNotice(message, true);
       return;
     }
-    const answer = result.ok && isRecord(result.data) ? result.data : {};
+    const answer = decodeGiftSent(result.ok ? result.data : null);
     takeBalance(answer.balance);
     refreshAccountChrome();
     if (sameRoom) {
-      showBalance(state.account?.coins);
-      closeLivePanel();
-      if (isRecord(answer.event)) {
+      visit.giftBalance = state.account?.coins;
+      closeLivePanel(visit);
+      if (answer.event) {
         const own = answer.event;
-        liveRoomState.liveGiftEvents = [...liveRoomState.liveGiftEvents, own];
+        visit.liveGiftEvents = [...visit.liveGiftEvents, own];
         const id = eventId(own);
-        if (id !== null) liveRoomState.liveGiftLatestId = id;
-        liveRoomState.liveGiftInitialized = true;
+        if (id !== null) visit.liveGiftLatestId = id;
+        visit.liveGiftInitialized = true;
         // a poll sent before this answer may not list the gift yet and would play an older one again
-        liveGiftAppliedRevision = liveGiftRevision;
-        showLiveGiftEvent(own, entry);
+        visit.liveGiftAppliedRevision = visit.liveGiftRevision.value;
+        showLiveGiftEvent(visit, own);
       }
     }
     showAppNotice(`${gift.name} byl odeslán pro ${to.name}.`);
-    if (sameRoom) resetLiveGiftRecipient(entry);
+    if (sameRoom) resetLiveGiftRecipient(visit);
   } finally {
-    sending.delete(gift.name);
-    button.disabled = false;
-    if (isSameRoom(entry, room)) renderLiveGiftCatalog(entry);
+    visit.giftsSending.delete(gift.name);
+    if (visit.isCurrent()) visit.draw();
   }
-}
-
-/** Called when the room is left: the next room starts with a fresh notice and the creator as recipient. */
-export function resetLiveGiftView(): void {
-  for (const timer of noticeTimers) timer.dispose();
-  noticeTimers = [];
-  noticeShownId = NOTHING_SHOWN;
-  recipient = { userId: "", name: "" };
-  sending.clear();
 }

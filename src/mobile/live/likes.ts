@@ -1,16 +1,14 @@
 import { callJson, errorCode } from "../../core/http";
-import { formatCount } from "../../core/text";
-import { after } from "../../core/timers";
-import type { FeedItem } from "../../core/types";
+import { type Debounced, debounce } from "../../core/timers";
 import { serverAddress } from "../../core/url";
 import { openAccount } from "../account/account";
 import { authHeaders } from "../account/session";
 import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
-import { liveRoomElement } from "./room";
-import { clearTimer, liveRoomState } from "./room-state";
+import { countOf, decodeLikeCount } from "./answers";
 import { expireLiveSession } from "./session-expiry";
+import type { LiveVisit } from "./visit";
 
 export const LIVE_LIKE_FLUSH_MS = 180;
 export const LIVE_LIKE_BATCH_MAX = 50;
@@ -18,59 +16,51 @@ const HEART_LIFETIME_MS = 1550;
 const HEART_FLIGHT_MS = 1450;
 const HEARTS_MAX = 24;
 
-function likeAddress(entry: FeedItem): string | null {
-  return serverAddress(entry.likeUrl);
+function likeAddress(visit: LiveVisit): string | null {
+  return serverAddress(visit.entry.likeUrl);
 }
 
-function countOf(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+/** The visit's taps go out LIVE_LIKE_FLUSH_MS after the last one. */
+function flusher(visit: LiveVisit): Debounced<[]> {
+  if (!visit.likeFlush) {
+    const flush = debounce(LIVE_LIKE_FLUSH_MS, () => void flushLiveLikes(visit));
+    visit.defer(flush.dispose);
+    visit.likeFlush = flush;
+  }
+  return visit.likeFlush;
 }
 
-export function queueLiveLike(entry: FeedItem, button: HTMLElement | null): void {
+export function queueLiveLike(visit: LiveVisit, button: HTMLElement | null): void {
   if (!isSignedIn()) {
     openAccount();
     return;
   }
-  if (!likeAddress(entry)) return;
-  if (button) triggerLiveLikeBurst(button);
-  liveRoomState.pendingLiveLikes += 1;
-  entry.likes = countOf(entry.likes) + 1;
-  updateLiveLikeCount(entry);
-  scheduleLiveLikeFlush(entry);
+  if (!likeAddress(visit)) return;
+  if (button) triggerLiveLikeBurst(visit, button);
+  visit.pendingLiveLikes += 1;
+  visit.entry.likes = countOf(visit.entry.likes) + 1;
+  visit.draw();
+  flusher(visit)();
 }
 
-export function scheduleLiveLikeFlush(entry: FeedItem): void {
-  clearTimer("liveLikeFlushTimer");
-  liveRoomState.liveLikeFlushTimer = after(LIVE_LIKE_FLUSH_MS, () => void flushLiveLikes(entry));
-}
-
-export async function flushLiveLikes(entry: FeedItem): Promise<void> {
-  liveRoomState.liveLikeFlushTimer = null;
-  const url = likeAddress(entry);
-  if (
-    !url ||
-    liveRoomState.liveLikeSending ||
-    liveRoomState.pendingLiveLikes <= 0 ||
-    state.openRoom !== entry
-  )
-    return;
-  const batch = Math.min(LIVE_LIKE_BATCH_MAX, liveRoomState.pendingLiveLikes);
-  liveRoomState.pendingLiveLikes -= batch;
-  liveRoomState.liveLikeSending = true;
+export async function flushLiveLikes(visit: LiveVisit): Promise<void> {
+  const url = likeAddress(visit);
+  if (!url || visit.liveLikeSending || visit.pendingLiveLikes <= 0 || !visit.isCurrent()) return;
+  const entry = visit.entry;
+  const batch = Math.min(LIVE_LIKE_BATCH_MAX, visit.pendingLiveLikes);
+  visit.pendingLiveLikes -= batch;
+  visit.liveLikeSending = true;
+  const token = state.authToken;
   const takeBack = (amount: number) => {
     entry.likes = Math.max(0, countOf(entry.likes) - amount);
   };
   try {
-    const result = await callJson<{ count?: unknown }>(url, {
-      headers: authHeaders(),
-      json: { amount: batch },
-    });
+    const result = await callJson<unknown>(url, { headers: authHeaders(), json: { amount: batch } });
     if (result.status === 401) {
-      const dropped = liveRoomState.pendingLiveLikes;
-      liveRoomState.pendingLiveLikes = 0;
+      const dropped = visit.pendingLiveLikes;
+      visit.pendingLiveLikes = 0;
       takeBack(batch + dropped);
-      expireLiveSession();
+      expireLiveSession(token);
     } else if (result.status === 0) {
       takeBack(batch);
       showAppNotice("Lajk se nepodařilo odeslat. Zkontroluj připojení.", true);
@@ -83,44 +73,28 @@ export async function flushLiveLikes(entry: FeedItem): Promise<void> {
         true,
       );
     } else {
-      const count = result.ok ? countOf(result.data?.count) : 0;
-      entry.likes = count + liveRoomState.pendingLiveLikes;
+      const count = result.ok ? decodeLikeCount(result.data) : 0;
+      entry.likes = count + visit.pendingLiveLikes;
     }
   } finally {
-    liveRoomState.liveLikeSending = false;
-    if (state.openRoom === entry) {
-      updateLiveLikeCount(entry);
-      if (liveRoomState.pendingLiveLikes > 0) scheduleLiveLikeFlush(entry);
+    visit.liveLikeSending = false;
+    if (visit.isCurrent()) {
+      visit.draw();
+      if (visit.pendingLiveLikes > 0) flusher(visit)();
     }
   }
 }
 
-export async function refreshLiveLikes(entry: FeedItem): Promise<void> {
-  const url = likeAddress(entry);
-  if (!url || state.openRoom !== entry) return;
-  const result = await callJson<{ count?: unknown }>(url, { headers: authHeaders() });
-  if (!result.ok || state.openRoom !== entry) return;
-  const server = countOf(result.data?.count);
-  const busy = liveRoomState.pendingLiveLikes > 0 || liveRoomState.liveLikeSending;
-  entry.likes = busy ? Math.max(countOf(entry.likes), server + liveRoomState.pendingLiveLikes) : server;
-  updateLiveLikeCount(entry);
-}
-
-export function updateLiveLikeCount(entry: FeedItem): void {
-  const room = liveRoomElement();
-  if (!room) return;
-  const count = formatCount(entry.likes);
-  for (const total of room.querySelectorAll<HTMLElement>(".live-like-total")) {
-    total.setAttribute("aria-label", `Počet lajků ${count}`);
-    const number = total.querySelector(".live-like-count");
-    if (number) number.textContent = count;
-  }
-  const button = room.querySelector<HTMLElement>(".live-like");
-  if (button) {
-    button.setAttribute("aria-label", `Dát lajk streamu, aktuálně ${count}`);
-    const caption = button.querySelector("span");
-    if (caption) caption.textContent = `Líbí ${count}`;
-  }
+export async function refreshLiveLikes(visit: LiveVisit): Promise<void> {
+  const url = likeAddress(visit);
+  if (!url || !visit.isCurrent()) return;
+  const result = await callJson<unknown>(url, { headers: authHeaders(), signal: visit.signal });
+  if (!result.ok || !visit.isCurrent()) return;
+  const server = decodeLikeCount(result.data);
+  const busy = visit.pendingLiveLikes > 0 || visit.liveLikeSending;
+  const entry = visit.entry;
+  entry.likes = busy ? Math.max(countOf(entry.likes), server + visit.pendingLiveLikes) : server;
+  visit.draw();
 }
 
 function random(min: number, max: number): number {
@@ -132,8 +106,8 @@ function reducedMotion(): boolean {
 }
 
 /** A red heart flies up from the like button; the layer keeps at most 24 of them. */
-export function triggerLiveLikeBurst(button: HTMLElement): void {
-  const room = liveRoomElement();
+export function triggerLiveLikeBurst(visit: LiveVisit, button: HTMLElement): void {
+  const room = visit.room;
   const layer = room?.querySelector<HTMLElement>(".live-like-burst");
   if (!room || !layer || reducedMotion()) return;
   const roomBox = room.getBoundingClientRect();
@@ -168,5 +142,5 @@ export function triggerLiveLikeBurst(button: HTMLElement): void {
     ],
     { duration: HEART_FLIGHT_MS, easing: "ease-out", fill: "forwards" },
   );
-  after(HEART_LIFETIME_MS, () => heart.remove());
+  visit.after(HEART_LIFETIME_MS, () => heart.remove());
 }

@@ -16,7 +16,6 @@ import { isUnderServerOrigin } from "../../core/url";
 import { authHeaders } from "../account/session";
 import { findLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
-import { clearTimer } from "./room-state";
 
 export const LIVE_TRACK_WAIT_MS = 5000;
 const LIVE_RETRY_BASE_MS = 1000;
@@ -504,5 +503,4 @@ export function disposeLivePreviews(): void {
   livePreviewObserver = null;
   for (const session of liveSessions.values()) disconnectLiveSession(session);
   liveSessions.clear();
-  clearTimer("liveChatTimer");
 }

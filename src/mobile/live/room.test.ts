@@ -4,8 +4,9 @@ import { freshScreenRoot, liveEntryFixture } from "../../test-dom";
 import { normalizeItem } from "../feed/feed-model";
 import { renderFeed } from "../feed/feed-screen";
 import { state } from "../shell/state";
-import { enterLive, exitLive, keepLiveStageGeometry, liveRoomElement, openLivePanel } from "./room";
-import { liveRoomState } from "./room-state";
+import { openLivePanel } from "./panels";
+import { enterLive, exitLive, keepLiveStageGeometry, liveRoomElement } from "./room";
+import { currentVisit } from "./visit";
 
 function liveEntry(): FeedItem {
   return normalizeItem(liveEntryFixture({ hasShop: true, likes: 1500 }), 0);
@@ -46,6 +47,8 @@ describe("live room", () => {
     const polls = requests.length;
     expect(requests.filter((url) => url.includes("/chat"))).toHaveLength(2);
     expect(requests.filter((url) => url.includes("/likes"))).toHaveLength(3);
+    const visit = currentVisit()!;
+    expect(visit.heldCount).toBeGreaterThanOrEqual(3);
     exitLive();
     expect(liveRoomElement()).toBeNull();
     expect(state.openRoom).toBeNull();
@@ -54,9 +57,11 @@ describe("live room", () => {
     expect(vi.getTimerCount()).toBeLessThanOrEqual(before);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(requests.length).toBe(polls);
-    expect(liveRoomState.liveChatTimer).toBeNull();
-    expect(liveRoomState.liveLikeTimer).toBeNull();
-    expect(liveRoomState.liveGiftTimer).toBeNull();
+    // the visit let go of its polls, listeners, timers and requests
+    expect(currentVisit()).toBeNull();
+    expect(visit.heldCount).toBe(0);
+    expect(visit.pendingTimers).toBe(0);
+    expect(visit.signal.aborted).toBe(true);
   });
 
   it("builds one room for two quick taps and none when left while entering", async () => {
@@ -93,14 +98,14 @@ describe("live room", () => {
 
   it("keeps one panel open at a time, and opens sign-in when signed out", async () => {
     await enterLive("live-bara");
-    openLivePanel("chat");
-    openLivePanel("gift");
+    openLivePanel(currentVisit()!, "chat");
+    openLivePanel(currentVisit()!, "gift");
     const open = [...liveRoomElement()!.querySelectorAll(".live-panel.open")].map(
       (panel) => (panel as HTMLElement).dataset.panel,
     );
     expect(open).toEqual(["gift"]);
     Object.assign(state, { account: null, authToken: "" });
-    openLivePanel("chat");
+    openLivePanel(currentVisit()!, "chat");
     expect(document.querySelector('[data-layer="signin"]')).not.toBeNull();
   });
 

@@ -1,7 +1,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { callHost } from "../../core/host";
 import { formatCount } from "../../core/text";
-import { after, every } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
 import { localAvatarUrl } from "../account/session";
@@ -12,23 +11,11 @@ import { modules } from "../shell/modules";
 import { openSafety } from "../shell/safety-handoff";
 import { findLayer, openLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
-import {
-  refreshLiveChat,
-  replyToLiveUser,
-  resetLiveChatView,
-  submitLiveChat,
-  toggleLiveModerator,
-} from "./chat";
+import { chatPanel, refreshLiveChat, replyToLiveUser, showChatLoading, toggleLiveModerator } from "./chat";
 import { bindNativeCreatorControls, setCameraPreviewMode } from "./creator-controls";
-import {
-  loadLiveGifts,
-  refreshLiveGiftEvents,
-  resetLiveGiftRecipient,
-  resetLiveGiftView,
-  selectLiveGiftRecipient,
-  setLiveGiftFilter,
-} from "./gifts";
+import { giftPanel, openGiftPanel, refreshLiveGiftEvents, selectLiveGiftRecipient } from "./gifts";
 import { queueLiveLike, refreshLiveLikes } from "./likes";
+import { openLivePanel, showLivePanel } from "./panels";
 import {
   connectLivePreview,
   hasActiveLiveVideo,
@@ -36,18 +23,12 @@ import {
   liveSessions,
   setLiveVideoWaiting,
 } from "./previews";
-import { clearTimer, liveRoomState } from "./room-state";
+import { beginVisit, currentVisit, endVisit, type LiveVisit } from "./visit";
 
 export const LIVE_CHAT_POLL_MS = 4000;
 export const LIVE_LIKE_POLL_MS = 2000;
 export const LIVE_GIFT_POLL_MS = 2000;
-const CHAT_FOCUS_DELAY_MS = 260;
 const LIVE_LAYER = "live";
-
-export type LivePanelName = "chat" | "gift";
-
-/** Stage size kept on the open room, so the on-screen keyboard never shrinks it. */
-let stage: { width: number; height: number } | null = null;
 
 export function liveRoomElement(): HTMLElement | null {
   return findLayer(LIVE_LAYER);
@@ -75,9 +56,6 @@ function startRoomAudio(session: LivePreviewSession | undefined, creator: boolea
   }
 }
 
-/** Each entry takes the next number and each exit one more, so an entry left while connecting ends there. */
-let enterRun = 0;
-
 export async function enterLive(id: string): Promise<void> {
   if (!isSignedIn()) {
     openAccount();
@@ -90,29 +68,40 @@ export async function enterLive(id: string): Promise<void> {
   startRoomAudio(liveSessions.get(entry.id), creator);
   shellCalls.pauseFeedVideos();
   state.openRoom = entry;
-  enterRun += 1;
-  const run = enterRun;
+  // a room left while it connects is a visit that has ended, so it draws nothing
+  const visit = beginVisit(entry, creator);
   const card = findEntryCard(entry.id);
   const session = card ? await connectLivePreview(entry, card) : null;
-  if (run !== enterRun || state.openRoom !== entry) return;
-  const room = openLayer(LIVE_LAYER, liveRoomTemplate(entry, creator), `Živý přenos ${entry.creator}`);
+  if (!visit.isCurrent()) return;
+  const room = openLayer(LIVE_LAYER, liveRoomTemplate(visit), `Živý přenos ${entry.creator}`);
   room.classList.add("live-room");
-  // these regions are redrawn by their own renders later, so their first content is drawn the same way
-  render(
-    html`<p class="live-chat-row live-chat-placeholder">Načítám skutečný chat…</p>`,
-    room.querySelector<HTMLElement>(".live-chat-stack")!,
-  );
-  render(html`<p>Načítám dárky…</p>`, room.querySelector<HTMLElement>(".live-gift-grid")!);
   if (creator) room.dataset.variant = "creator";
-  stage = null;
+  visit.room = room;
+  visit.draw = () => drawRoom(visit);
+  visit.draw();
+  showChatLoading(visit);
   keepLiveStageGeometry();
   // a session whose connection failed is still the room's: when its retry succeeds, the picture and
   // the sound arrive in the room rather than on the card behind it
   handOverStage(entry, session ?? liveSessions.get(entry.id) ?? null, creator);
-  if (creator) bindNativeCreatorControls(entry, room);
-  startRoomPolls(entry);
+  if (creator) bindNativeCreatorControls(visit, exitLive);
+  startRoomPolls(visit);
   modules.liveDuel?.start(entry);
   modules.liveGuests?.start(entry);
+}
+
+/** Draws the room from its visit; which sheet is open is the visit's, never read back from the page. */
+function drawRoom(visit: LiveVisit): void {
+  const room = visit.room;
+  if (!room?.isConnected) return;
+  render(liveRoomTemplate(visit), room);
+  // the guests module adds its own sheet; every sheet follows the visit the same way
+  for (const panel of room.querySelectorAll<HTMLElement>(".live-panel")) {
+    showLivePanel(panel, panel.dataset.panel === visit.openPanel);
+  }
+  for (const button of room.querySelectorAll<HTMLElement>("[data-opens]")) {
+    button.classList.toggle("selected", button.dataset.opens === visit.openPanel);
+  }
 }
 
 /** The room takes over the card's video surface: moving the element keeps its running stream. */
@@ -138,44 +127,22 @@ function handOverStage(entry: FeedItem, session: LivePreviewSession | null, crea
   }
 }
 
-function startRoomPolls(entry: FeedItem): void {
-  void refreshLiveChat(entry);
-  void refreshLiveLikes(entry);
-  void refreshLiveGiftEvents(entry);
-  clearTimer("liveChatTimer");
-  clearTimer("liveLikeTimer");
-  clearTimer("liveGiftTimer");
-  liveRoomState.liveChatTimer = every(LIVE_CHAT_POLL_MS, () => void refreshLiveChat(entry));
-  liveRoomState.liveGiftTimer = every(LIVE_GIFT_POLL_MS, () => void refreshLiveGiftEvents(entry));
-  liveRoomState.liveLikeTimer = every(LIVE_LIKE_POLL_MS, () => void refreshLiveLikes(entry));
+/** The room reads chat, likes and gifts at once and then at their cadence, for as long as the visit. */
+function startRoomPolls(visit: LiveVisit): void {
+  visit.poll(LIVE_CHAT_POLL_MS, () => refreshLiveChat(visit));
+  visit.poll(LIVE_LIKE_POLL_MS, () => refreshLiveLikes(visit));
+  visit.poll(LIVE_GIFT_POLL_MS, () => refreshLiveGiftEvents(visit));
 }
 
+/** Leaves the room: the visit ends with everything it started, and the stage goes back onto its card. */
 export function exitLive(): void {
-  enterRun += 1;
   modules.liveGuests?.stop();
   modules.liveDuel?.stop();
-  liveRoomState.nativeStatusRun += 1;
-  clearTimer("nativeStatusTimer");
+  endVisit();
   setCameraPreviewMode(false);
   void callHost("TervikNativeStudio", "hideLocalPreview");
   const entry = state.openRoom;
   if (!entry) return;
-  for (const key of [
-    "liveChatTimer",
-    "liveLikeTimer",
-    "liveGiftTimer",
-    "liveLikeFlushTimer",
-    "liveGiftFeatureTimer",
-    "liveGiftFeatureLeaveTimer",
-  ] as const) {
-    clearTimer(key);
-  }
-  liveRoomState.liveGiftFeatureRun += 1;
-  liveRoomState.liveGiftEvents = [];
-  liveRoomState.liveGiftLatestId = null;
-  liveRoomState.liveGiftInitialized = false;
-  liveRoomState.pendingLiveLikes = 0;
-  liveRoomState.liveLikeSending = false;
   const session = liveSessions.get(entry.id);
   const card = findEntryCard(entry.id);
   if (session) {
@@ -195,69 +162,21 @@ export function exitLive(): void {
     card.prepend(video);
   }
   liveRoomElement()?.remove();
-  resetLiveChatView();
-  resetLiveGiftView();
-  stage = null;
   state.openRoom = null;
 }
 
 /** Keeps the room's height when the keyboard opens; a rotation takes the new viewport. */
 export function keepLiveStageGeometry(): void {
-  const room = liveRoomElement();
-  if (!room) return;
+  const visit = currentVisit();
+  const room = visit?.room;
+  if (!visit || !room) return;
   const width = window.innerWidth;
-  const previous = stage?.width ?? width;
-  const height = width === previous ? Math.max(stage?.height ?? 0, window.innerHeight) : window.innerHeight;
-  stage = { width, height };
+  const previous = visit.stage?.width ?? width;
+  const height =
+    width === previous ? Math.max(visit.stage?.height ?? 0, window.innerHeight) : window.innerHeight;
+  visit.stage = { width, height };
   room.style.height = `${height}px`;
   room.scrollTop = 0;
-}
-
-function panels(room: HTMLElement): HTMLElement[] {
-  return [...room.querySelectorAll<HTMLElement>(".live-panel")];
-}
-
-function setPanelOpen(panel: HTMLElement, open: boolean): void {
-  if (!open) {
-    const focused = panel.querySelector<HTMLElement>(":focus");
-    focused?.blur();
-  }
-  panel.classList.toggle("open", open);
-  panel.setAttribute("aria-hidden", open ? "false" : "true");
-  panel.inert = !open;
-}
-
-export function openLivePanel(name: LivePanelName | "guests"): void {
-  if ((name === "chat" || name === "gift") && !isSignedIn()) {
-    openAccount();
-    return;
-  }
-  const room = liveRoomElement();
-  const panel = room?.querySelector<HTMLElement>(`.live-panel[data-panel="${name}"]`);
-  if (!room || !panel) return;
-  for (const other of panels(room))
-    if (other !== panel && other.classList.contains("open")) setPanelOpen(other, false);
-  for (const button of room.querySelectorAll<HTMLElement>("[data-opens]")) {
-    button.classList.toggle("selected", button.dataset.opens === name);
-  }
-  room.scrollTop = 0;
-  setPanelOpen(panel, true);
-  if (name === "chat") {
-    after(CHAT_FOCUS_DELAY_MS, () => {
-      if (panel.classList.contains("open"))
-        panel.querySelector<HTMLInputElement>("input")?.focus({ preventScroll: true });
-    });
-  }
-  if (name === "gift" && state.openRoom) void loadLiveGifts(state.openRoom);
-}
-
-export function closeLivePanel(): void {
-  const room = liveRoomElement();
-  const panel = room ? panels(room).find((candidate) => candidate.classList.contains("open")) : undefined;
-  if (!room || !panel) return;
-  setPanelOpen(panel, false);
-  for (const button of room.querySelectorAll<HTMLElement>("[data-opens]"))
-    button.classList.remove("selected");
 }
 
 function roomButton(
@@ -287,15 +206,12 @@ function roomButton(
   </button>`;
 }
 
-function liveRoomTemplate(entry: FeedItem, creator: boolean): TemplateResult {
+function liveRoomTemplate(visit: LiveVisit): TemplateResult {
+  const { entry, creator } = visit;
   const likes = formatCount(entry.likes);
   const avatarUrl = typeof entry.avatar === "string" ? entry.avatar : "";
   const initial = Array.from(entry.creator)[0] ?? "";
-  const openGift = () => {
-    resetLiveGiftRecipient(entry);
-    openLivePanel("gift");
-  };
-  const guests = () => openLivePanel("guests");
+  const guests = () => openLivePanel(visit, "guests");
   return html`
     <div class="live-media-slot">
       <div class="live-poster">${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : initial}</div>
@@ -341,10 +257,10 @@ function liveRoomTemplate(entry: FeedItem, creator: boolean): TemplateResult {
     }
     <div class="live-gift-feature" hidden></div>
     <div class="live-gift-notice" aria-live="polite" hidden></div>
-    <div class="live-chat-stack" @click=${(event: Event) => onChatTap(entry, event)}></div>
+    <div class="live-chat-stack" @click=${(event: Event) => onChatTap(visit, event)}></div>
     <div class="live-like-burst" aria-hidden="true"></div>
     <nav class="live-actions" aria-label="Ovládání LIVE">
-      ${roomButton("Chat", icons.comment, () => openLivePanel("chat"), { hover: icons.commentHover, opens: "chat" })}
+      ${roomButton("Chat", icons.comment, () => openLivePanel(visit, "chat"), { hover: icons.commentHover, opens: "chat" })}
       ${
         creator
           ? html`${roomButton("Mikrofon", icons.mic, () => {}, { className: "live-mic" })}
@@ -352,13 +268,13 @@ function liveRoomTemplate(entry: FeedItem, creator: boolean): TemplateResult {
           : html`${roomButton(
               `Líbí ${likes}`,
               icons.like,
-              (event) => queueLiveLike(entry, event.currentTarget as HTMLElement),
+              (event) => queueLiveLike(visit, event.currentTarget as HTMLElement),
               {
                 label: `Dát lajk streamu, aktuálně ${likes}`,
                 className: "live-like",
               },
             )}
-            ${roomButton("Dárek", icons.gift, openGift, { label: "Dárek", opens: "gift" })}
+            ${roomButton("Dárek", icons.gift, () => openGiftPanel(visit), { label: "Dárek", opens: "gift" })}
             ${roomButton("Duel", icons.duel, () => modules.liveDuel?.challengeStreamer(entry), {
               label: "Vyzvat streamera na duel",
               hover: icons.duelHover,
@@ -375,99 +291,19 @@ function liveRoomTemplate(entry: FeedItem, creator: boolean): TemplateResult {
             }`
       }
     </nav>
-    ${chatPanel(entry)} ${giftPanel(entry)}
+    ${chatPanel(visit)} ${giftPanel(visit)}
   `;
 }
 
 /** Taps on a chat row's controls, in the order the row offers them. */
-function onChatTap(entry: FeedItem, event: Event): void {
+function onChatTap(visit: LiveVisit, event: Event): void {
   const control = (event.target as Element | null)?.closest<HTMLElement>(".live-chat-tool");
   if (!control || (control as HTMLButtonElement).disabled) return;
   const userId = control.dataset.userId ?? "";
   const name = control.dataset.name ?? "";
   if (control.classList.contains("live-chat-duel")) modules.liveDuel?.challenge(userId);
-  else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(entry, control);
-  else if (control.classList.contains("live-chat-reply")) replyToLiveUser(name);
+  else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
+  else if (control.classList.contains("live-chat-reply")) replyToLiveUser(visit, name);
   else if (control.classList.contains("live-chat-gift") && userId)
-    selectLiveGiftRecipient(userId, name || "uživatele");
-}
-
-function chatPanel(entry: FeedItem): TemplateResult {
-  const name = state.account?.displayName || "divák";
-  return html`<div class="live-panel" data-panel="chat" aria-hidden="true" inert>
-    <button type="button" class="live-panel-backdrop" aria-label="Zavřít chat" @click=${closeLivePanel}></button>
-    <section class="live-sheet">
-      <div class="live-sheet-head">
-        <div>
-          <h2>Napsat zprávu</h2>
-          <p>Piš jako ${name}</p>
-        </div>
-        <button type="button" class="icon-button live-panel-close" aria-label="Zavřít psaní" @click=${closeLivePanel}>
-          <img src=${icons.close} alt="" />
-        </button>
-      </div>
-      ${
-        state.account
-          ? html`<form
-              class="live-composer"
-              @submit=${(event: SubmitEvent) => {
-                event.preventDefault();
-                void submitLiveChat(entry, event.currentTarget as HTMLFormElement);
-              }}
-            >
-              <input
-                name="message"
-                maxlength="180"
-                autocomplete="off"
-                enterkeyhint="send"
-                placeholder="Napiš komentář…"
-                aria-label="Komentář"
-              />
-              <button type="submit" class="primary">Odeslat</button>
-            </form>`
-          : html`<button type="button" class="primary" @click=${openAccount}>Přihlas se a napiš komentář</button>`
-      }
-    </section>
-  </div>`;
-}
-
-const GIFT_FILTERS = [
-  ["Vše", "all"],
-  ["Do 500", "under-500"],
-  ["501–1 000", "501-1000"],
-  ["1 001–2 000", "1001-2000"],
-  ["Nad 2 000", "over-2000"],
-] as const;
-
-function giftPanel(entry: FeedItem): TemplateResult {
-  return html`<div class="live-panel" data-panel="gift" aria-hidden="true" inert>
-    <button type="button" class="live-panel-backdrop" aria-label="Zavřít dárky" @click=${closeLivePanel}></button>
-    <section class="live-sheet">
-      <div class="live-sheet-head">
-        <div>
-          <h2 class="live-gift-recipient">Dárek pro ${entry.creator}</h2>
-          <p class="live-gift-balance">Tvůj zůstatek: ${formatCount(state.account?.coins ?? 0)} coinů</p>
-        </div>
-        <button type="button" class="icon-button live-panel-close" aria-label="Zavřít dárky" @click=${closeLivePanel}>
-          <img src=${icons.close} alt="" />
-        </button>
-      </div>
-      <div class="live-gift-filters" role="group" aria-label="Cenová kategorie dárků">
-        ${GIFT_FILTERS.map(
-          ([label, range]) =>
-            html`<button
-              type="button"
-              class="live-gift-filter"
-              data-range=${range}
-              aria-pressed=${range === "all" ? "true" : "false"}
-              @click=${() => setLiveGiftFilter(range)}
-            >
-              ${label}
-            </button>`,
-        )}
-      </div>
-      <div class="live-gift-grid"></div>
-      <p class="live-gift-error" role="alert" hidden></p>
-    </section>
-  </div>`;
+    selectLiveGiftRecipient(visit, userId, name || "uživatele");
 }

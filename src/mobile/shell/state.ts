@@ -25,6 +25,8 @@ export const state = {
   feedVideoMuted: false,
 
   openRoom: null as FeedItem | null,
+  /** The viewer's last price filter of the gift sheet; the next room opens with it. */
+  liveGiftFilter: "all",
 };
 
 export function isSignedIn(): boolean {
