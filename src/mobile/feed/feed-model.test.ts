@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RunCounter } from "../../core/run-guard";
 import { freshScreenRoot } from "../../test-dom";
 import { state } from "../shell/state";
 import { loadFeed, normalizeItem } from "./feed-model";
@@ -23,6 +24,14 @@ describe("normalizeItem", () => {
     ["positions 3 and 6 take the first again", {}, 6, { media: "./media/tervik-blue-duo.webp" }],
     ["absent likes are 0", { likes: "" }, 0, { likes: 0 }],
     ["likes as sent", { likes: 12 }, 0, { likes: 12 }],
+    ["likes that are no number are 0", { likes: { toString: 1 } }, 0, { likes: 0 }],
+    ["comments that are no number are 0", { comments: { toString: 1 } }, 0, { comments: 0 }],
+    [
+      "a content type that is no text is none",
+      { contentType: { toString: 1 } },
+      0,
+      { contentType: undefined },
+    ],
     ["a non-empty shop flag counts", { hasShop: "yes" }, 0, { hasShop: true }],
     ["no shop flag", {}, 0, { hasShop: false }],
     [
@@ -49,7 +58,13 @@ describe("normalizeItem", () => {
 describe("loadFeed", () => {
   beforeEach(() => {
     freshScreenRoot();
-    Object.assign(state, { feed: [], feedMode: "for-you", feedRun: 0, account: null, authToken: "" });
+    Object.assign(state, {
+      feed: [],
+      feedMode: "for-you",
+      feedRun: new RunCounter(),
+      account: null,
+      authToken: "",
+    });
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -75,6 +90,28 @@ describe("loadFeed", () => {
     expect(state.feed.map((entry) => entry.id)).toEqual(["post-2"]);
     expect(document.querySelectorAll("article.feed-card")).toHaveLength(1);
     expect(state.feedLoading).toBe(false);
+  });
+
+  it("draws a feed whose entry carries members that do not even convert to text or numbers", async () => {
+    const hostile = { toString: 1, valueOf: 1 };
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        async () =>
+          new Response(
+            JSON.stringify({
+              items: [
+                { id: "post-1", kind: "video", likes: hostile, comments: hostile, contentType: hostile },
+                { id: "post-2", kind: "gallery", creator: hostile, meta: hostile, caption: hostile },
+              ],
+            }),
+          ),
+      ),
+    );
+    await loadFeed();
+    expect(state.feedLoading).toBe(false);
+    expect(document.querySelectorAll("article.feed-card")).toHaveLength(2);
+    expect(document.querySelector(".feed-empty")).toBeNull();
   });
 
   it("a 401 ends the session and shows the needs-login state", async () => {

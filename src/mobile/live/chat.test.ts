@@ -97,6 +97,34 @@ describe("live chat reads", () => {
     expect(room.querySelectorAll(".live-chat-avatar")[1]!.textContent).toBe("D");
   });
 
+  it("skips entries that are no messages and reads wrong-typed fields as their defaults", async () => {
+    handler = () =>
+      new Response(
+        JSON.stringify({
+          messages: [
+            null,
+            "ahoj",
+            {
+              id: 1,
+              message: { toString: 1 },
+              displayName: { toString: 1 },
+              avatar: "JavaSCript:alert(123)",
+            },
+            { id: 2, message: "druhá", displayName: "Eva", avatar: "data:text/html,<b>x</b>" },
+          ],
+        }),
+      );
+    await refreshLiveChat(visit());
+    expect(rows()).toEqual(["", "druhá"]);
+    const room = liveRoomElement()!;
+    expect(room.querySelector(".live-chat-placeholder")).toBeNull();
+    expect(room.querySelectorAll(".live-chat-avatar img")).toHaveLength(0);
+    expect([...room.querySelectorAll(".live-chat-avatar")].map((avatar) => avatar.textContent)).toEqual([
+      "D",
+      "E",
+    ]);
+  });
+
   it("swaps the reply mention and keeps the typed text", () => {
     replyToLiveUser(visit(), "Eva");
     const field = liveRoomElement()!.querySelector<HTMLInputElement>('input[name="message"]')!;

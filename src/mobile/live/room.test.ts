@@ -64,6 +64,27 @@ describe("live room", () => {
     expect(visit.signal.aborted).toBe(true);
   });
 
+  it("never piles up reads on a stalled server, and abandons the ones out when the room is left", async () => {
+    const pending: Array<{ url: string; signal: AbortSignal }> = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((url: string, init: RequestInit) => {
+        pending.push({ url: String(url), signal: init.signal! });
+        return new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        );
+      }),
+    );
+    await enterLive("live-bara");
+    await vi.advanceTimersByTimeAsync(9000);
+    const reads = (part: string) => pending.filter((request) => request.url.includes(part));
+    expect([reads("/chat").length, reads("/likes").length, reads("/gifts").length]).toEqual([1, 1, 1]);
+    exitLive();
+    expect(pending.every((request) => request.signal.aborted)).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(pending).toHaveLength(3);
+  });
+
   it("builds one room for two quick taps and none when left while entering", async () => {
     await Promise.all([enterLive("live-bara"), enterLive("live-bara")]);
     expect(document.querySelectorAll('[data-layer="live"]')).toHaveLength(1);

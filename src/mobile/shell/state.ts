@@ -1,3 +1,4 @@
+import { RunCounter } from "../../core/run-guard";
 import type { Account, FeedItem } from "../../core/types";
 
 export type FeedMode = "for-you" | "following";
@@ -12,7 +13,7 @@ export const state = {
   feedLoading: false,
   feedError: false,
   feedNeedsLogin: false,
-  feedRun: 0,
+  feedRun: new RunCounter(),
   followingAfterLogin: false,
 
   account: null as Account | null,
