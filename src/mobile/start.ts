@@ -1,4 +1,4 @@
-import { registerHostCallback } from "../core/host";
+import { type HostWindow, registerHostCallback } from "../core/host";
 import {
   hydrateOwnAvatar,
   recordAccountActivity,
@@ -13,6 +13,7 @@ import { checkNativeBroadcastOnResume } from "./live/creator-controls";
 import { disposeLivePreviews, initLivePreviews } from "./live/previews";
 import { exitLive, keepLiveStageGeometry } from "./live/room";
 import { shellCalls } from "./shell/calls";
+import { useHostWindow } from "./shell/host";
 import { installHoverSwap } from "./shell/hover-swap";
 import { modules } from "./shell/modules";
 import { openSafety } from "./shell/safety-handoff";
@@ -49,6 +50,7 @@ async function boot(): Promise<void> {
  * modules are handed in before this runs (see main.ts).
  */
 export function startShell(): void {
+  useHostWindow(window as unknown as HostWindow);
   wireShellCalls();
   window.addEventListener("resize", keepLiveStageGeometry);
   registerHostCallback("tervikOpenCreatorStudioFromNative", tervikOpenCreatorStudioFromNative);

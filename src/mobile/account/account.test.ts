@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshScreenRoot } from "../../test-dom";
+import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
 import { recordAccountActivity, restoreAccount, tervikApplyProfileFromNative } from "./account";
 import { SECURE_TOKEN_KEY } from "./secure-token";
@@ -11,19 +12,21 @@ beforeEach(() => {
   freshScreenRoot();
   Object.assign(state, { account: null, authToken: "", activitySentAt: 0, activitySending: false });
   stored = { [SECURE_TOKEN_KEY]: "remembered" };
-  (window as unknown as { Capacitor: unknown }).Capacitor = {
-    Plugins: {
-      TervikSecureStore: {
-        get: async ({ key }: { key: string }) => ({ value: stored[key] ?? "" }),
-        set: async ({ key, value }: { key: string; value: string }) => {
-          stored[key] = value;
-        },
-        remove: async ({ key }: { key: string }) => {
-          delete stored[key];
+  useHostWindow({
+    Capacitor: {
+      Plugins: {
+        TervikSecureStore: {
+          get: async ({ key }: { key: string }) => ({ value: stored[key] ?? "" }),
+          set: async ({ key, value }: { key: string; value: string }) => {
+            stored[key] = value;
+          },
+          remove: async ({ key }: { key: string }) => {
+            delete stored[key];
+          },
         },
       },
     },
-  };
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

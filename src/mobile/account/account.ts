@@ -1,17 +1,18 @@
 import { html } from "lit-html";
-import { callHost, hasOperation } from "../../core/host";
+import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { AUTH_API, callJson, DEFAULT_TIMEOUT_MS, errorCode, MOBILE_API } from "../../core/http";
 import { warn } from "../../core/log";
 import { sleep } from "../../core/timers";
 import type { Account } from "../../core/types";
 import { shellCalls } from "../shell/calls";
+import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules, ops } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { findLayer, openLayer, screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
 import { clearRememberedToken, readRememberedToken, saveRememberedToken } from "./secure-token";
-import { authHeaders, endSession } from "./session";
+import { authHeaders, endSessionFor } from "./session";
 
 export const RESTORE_ATTEMPTS = 4;
 export const RESTORE_PAUSE_MS = 1000;
@@ -155,7 +156,7 @@ export async function restoreAccount(): Promise<void> {
     });
     if (gaveWay()) return;
     if (result.status === 401 || result.status === 403) {
-      await endSession();
+      endSessionFor(token);
       return;
     }
     const account = result.ok ? result.data?.account : undefined;
@@ -191,7 +192,7 @@ export async function hydrateOwnAvatar(): Promise<void> {
   const account = state.account;
   const avatarUrl = typeof account?.avatar === "string" ? account.avatar : "";
   if (!account || account.id === undefined || account.id === null || !avatarUrl) return;
-  if (!hasOperation("TervikNativeStudio", "cachedAvatar")) return;
+  if (!shellHost().hasOperation(NATIVE_STUDIO_PLUGIN, "cachedAvatar")) return;
   const userId = String(account.id);
   const key = `${userId}:${avatarUrl}`;
   if (state.ownAvatarCache?.key === key) return;
@@ -200,7 +201,7 @@ export async function hydrateOwnAvatar(): Promise<void> {
     return;
   }
   const result = (async () => {
-    const answer = await callHost<{ avatar?: unknown }>("TervikNativeStudio", "cachedAvatar", {
+    const answer = await shellHost().call(NATIVE_STUDIO_PLUGIN, "cachedAvatar", {
       userId,
       url: avatarUrl,
     });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FeedItem } from "../../core/types";
 import { freshScreenRoot } from "../../test-dom";
 import { shellCalls } from "../shell/calls";
+import { useHostWindow } from "../shell/host";
 import { icons } from "../shell/icons";
 import { state } from "../shell/state";
 import { checkNativeBroadcastOnResume, NATIVE_STATUS_POLL_MS, NATIVE_STOP_EXIT_MS } from "./creator-controls";
@@ -37,7 +38,7 @@ function installStudio(overrides: Record<string, Operation> = {}, without: strin
   };
   for (const name of without) delete operations[name];
   studio = Object.fromEntries(Object.entries(operations).map(([name, fn]) => [name, vi.fn(fn)]));
-  (window as unknown as { Capacitor: unknown }).Capacitor = { Plugins: { TervikNativeStudio: studio } };
+  useHostWindow({ Capacitor: { Plugins: { TervikNativeStudio: studio } } });
 }
 
 const entry = (): FeedItem => ({
@@ -193,7 +194,7 @@ describe("the studio state in the owner's room", () => {
     studio.hideLocalPreview!.mockClear();
     attach({ attached: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(studio.hideLocalPreview).toHaveBeenCalledWith(undefined);
+    expect(studio.hideLocalPreview).toHaveBeenCalledWith();
     expect(previewMode()).toBe(false);
   });
 });

@@ -1,27 +1,20 @@
-import { callHost, hasOperation } from "../../core/host";
+import { NATIVE_STUDIO_PLUGIN, type StudioStateRecord } from "../../core/host";
 import { warn } from "../../core/log";
 import { after, afterEach } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { shellCalls } from "../shell/calls";
+import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { state } from "../shell/state";
 import { currentVisit, type LiveVisit } from "./visit";
 
-const STUDIO = "TervikNativeStudio";
 export const NATIVE_STATUS_POLL_MS = 2000;
 export const NATIVE_STOP_EXIT_MS = 900;
 const CAMERA_PREVIEW_CLASS = "native-camera-preview";
 
-/** The studio state record as the host answers it; only these fields are read. */
-export interface StudioState {
-  live?: unknown;
-  connection?: unknown;
-  cameraEnabled?: unknown;
-  microphoneEnabled?: unknown;
-  facing?: unknown;
-  sessionMissing?: unknown;
-}
+type StudioState = StudioStateRecord;
+type StudioControl = "toggleMicrophone" | "toggleCamera" | "switchCamera" | "reconnect" | "stop";
 
 /** What a failed status read stands for: the broadcast is down and waits for the creator's reconnect. */
 const LOST_STATE: StudioState = {
@@ -133,22 +126,25 @@ function applyStudioState(binding: Binding, record: unknown): void {
  * has been told); a host that answers nothing has still done it, so success is a wrapped value.
  */
 export async function callNativeStudioControl(
-  method: string,
+  method: StudioControl,
   button: HTMLButtonElement | null,
   item: FeedItem,
   busy: WeakSet<HTMLButtonElement>,
 ): Promise<{ value: unknown } | null> {
-  if (!hasOperation(STUDIO, method)) {
+  const host = shellHost();
+  if (!host.hasOperation(NATIVE_STUDIO_PLUGIN, method)) {
     showAppNotice("Ovládání vysílání není v této verzi aplikace dostupné.", true);
     return null;
   }
-  const args: Record<string, unknown> = { slug: item.creatorSlug };
-  if (method === "reconnect") args.token = state.authToken;
+  const slug = item.creatorSlug;
   if (button) {
     button.disabled = true;
     busy.add(button);
   }
-  const result = await callHost(STUDIO, method, args);
+  const result =
+    method === "reconnect"
+      ? await host.call(NATIVE_STUDIO_PLUGIN, method, { slug, token: state.authToken })
+      : await host.call(NATIVE_STUDIO_PLUGIN, method, { slug });
   if (button) {
     busy.delete(button);
     if (button.isConnected) button.disabled = false;
@@ -167,7 +163,7 @@ function startStatusPoll(binding: Binding): void {
   const slug = binding.visit.entry.creatorSlug;
   const poll = afterEach(NATIVE_STATUS_POLL_MS, async () => {
     if (!pollIsCurrent(binding)) return poll.dispose();
-    const result = await callHost(STUDIO, "getStatus", { slug });
+    const result = await shellHost().call(NATIVE_STUDIO_PLUGIN, "getStatus", { slug });
     if (!pollIsCurrent(binding)) return poll.dispose();
     applyStudioState(binding, result.ok ? result.value : LOST_STATE);
   });
@@ -181,15 +177,15 @@ function startStatusPoll(binding: Binding): void {
 
 async function showInitialState(binding: Binding): Promise<void> {
   const slug = binding.visit.entry.creatorSlug;
-  const result = await callHost(STUDIO, "getState", { slug });
+  const result = await shellHost().call(NATIVE_STUDIO_PLUGIN, "getState", { slug });
   if (!roomIsOpen(binding)) return;
   if (!result.ok) {
     if (result.reason === "failed") showAppNotice(result.message || "V telefonu neběží vysílání.", true);
     return;
   }
-  const preview = await callHost(STUDIO, "showLocalPreview", { slug });
+  const preview = await shellHost().call(NATIVE_STUDIO_PLUGIN, "showLocalPreview", { slug });
   if (!roomIsOpen(binding)) {
-    void callHost(STUDIO, "hideLocalPreview");
+    void shellHost().call(NATIVE_STUDIO_PLUGIN, "hideLocalPreview");
     return;
   }
   if (preview.ok)
@@ -221,7 +217,7 @@ export function bindNativeCreatorControls(visit: LiveVisit, leave: () => void): 
   if (!room) return;
   const binding: Binding = { visit, room, run: visit.nativeStatusRun.next() };
   const found = controls(room);
-  const wire = (method: string, button: HTMLButtonElement | null) => {
+  const wire = (method: StudioControl, button: HTMLButtonElement | null) => {
     if (!button) return;
     visit.listen(button, "click", async () => {
       const answer = await callNativeStudioControl(method, button, visit.entry, visit.nativeBusy);
@@ -232,7 +228,7 @@ export function bindNativeCreatorControls(visit: LiveVisit, leave: () => void): 
   wire("toggleCamera", found.camera);
   wire("switchCamera", found.swap);
   wire("reconnect", found.reconnect);
-  if (hasOperation(STUDIO, "getStatus")) startStatusPoll(binding);
+  if (shellHost().hasOperation(NATIVE_STUDIO_PLUGIN, "getStatus")) startStatusPoll(binding);
   void showInitialState(binding);
   if (found.stop) visit.listen(found.stop, "click", () => void stopBroadcast(visit, found.stop, leave));
 }
@@ -245,7 +241,7 @@ export async function checkNativeBroadcastOnResume(): Promise<void> {
   const entry = state.openRoom;
   const slug = state.account?.creatorSlug;
   if (document.visibilityState !== "visible" || !entry || !slug || entry.creatorSlug !== slug) return;
-  const result = await callHost(STUDIO, "getStatus", { slug });
+  const result = await shellHost().call(NATIVE_STUDIO_PLUGIN, "getStatus", { slug });
   if (!result.ok) {
     if (result.reason === "failed") warn("LIVE resume status unavailable", result.message);
     return;

@@ -11,6 +11,7 @@ import type {
 } from "../../core/media-room";
 import type { FeedItem } from "../../core/types";
 import { freshScreenRoot } from "../../test-dom";
+import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
 import {
   connectLivePreview,
@@ -110,17 +111,19 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 const session = () => liveSessions.get(ENTRY.id) as LivePreviewSession;
 
 beforeAll(() => {
-  (window as unknown as { Capacitor: unknown }).Capacitor = {
-    Plugins: {
-      TervikMediaRoom: {
-        createRoom: (options: MediaRoomOptions) => {
-          const room = new FakeRoom(options);
-          rooms.push(room);
-          return room;
+  useHostWindow({
+    Capacitor: {
+      Plugins: {
+        TervikMediaRoom: {
+          createRoom: (options: MediaRoomOptions) => {
+            const room = new FakeRoom(options);
+            rooms.push(room);
+            return room;
+          },
         },
       },
     },
-  };
+  });
 });
 
 beforeEach(() => {

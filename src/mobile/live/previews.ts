@@ -14,6 +14,7 @@ import { after } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { isUnderServerOrigin } from "../../core/url";
 import { authHeaders } from "../account/session";
+import { shellHost } from "../shell/host";
 import { findLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
 
@@ -238,7 +239,7 @@ async function runAttempt(
   let participantToken = "";
   try {
     livePreviewState(session.card, LIVE_STATUS.connecting);
-    const createRoom = await loadMediaRoom();
+    const createRoom = await loadMediaRoom(shellHost());
     if (!current() || !createRoom) return null;
 
     const request = new AbortController();
@@ -491,7 +492,7 @@ export function initLivePreviews(): void {
   const list = screenRoot().querySelector<HTMLElement>(".feed-list");
   const cards = list?.querySelectorAll<HTMLElement>(".live-card[data-id]") ?? [];
   if (!list || cards.length === 0) return;
-  void loadMediaRoom();
+  void loadMediaRoom(shellHost());
   livePreviewObserver?.disconnect();
   livePreviewObserver = new IntersectionObserver(onVisibility, { root: list, threshold: LIVE_THRESHOLDS });
   for (const card of cards) livePreviewObserver.observe(card);

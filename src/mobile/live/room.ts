@@ -1,11 +1,12 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { callHost } from "../../core/host";
+import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
 import { localAvatarUrl } from "../account/session";
 import { avatar } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
+import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
 import { openSafety } from "../shell/safety-handoff";
@@ -140,7 +141,7 @@ export function exitLive(): void {
   modules.liveDuel?.stop();
   endVisit();
   setCameraPreviewMode(false);
-  void callHost("TervikNativeStudio", "hideLocalPreview");
+  void shellHost().call(NATIVE_STUDIO_PLUGIN, "hideLocalPreview");
   const entry = state.openRoom;
   if (!entry) return;
   const session = liveSessions.get(entry.id);

@@ -1,3 +1,4 @@
+import { after } from "../../core/timers";
 import { screenRoot } from "./screen";
 
 export const APP_NOTICE_MS = 2600;
@@ -14,5 +15,5 @@ export function showAppNotice(message: string, warning = false): void {
   notice.setAttribute("role", "status");
   notice.textContent = String(message ?? "");
   root.append(notice);
-  setTimeout(() => root.querySelector(":scope > .app-notice")?.remove(), APP_NOTICE_MS);
+  after(APP_NOTICE_MS, () => root.querySelector(":scope > .app-notice")?.remove());
 }

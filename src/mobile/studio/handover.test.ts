@@ -6,6 +6,7 @@ import { loadFeed } from "../feed/feed-model";
 import { disposeVideoPlayback } from "../feed/feed-video";
 import { disposeLivePreviews } from "../live/previews";
 import { enterLive, exitLive } from "../live/room";
+import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
 import { openMobileStudio, STUDIO_RETRY_MS, tervikOpenCreatorStudioFromNative } from "./handover";
 
@@ -28,9 +29,11 @@ const otherLive = { id: "live-bara-vari", kind: "live", creatorSlug: "bara-vari"
 const notice = () => document.querySelector(".app-notice");
 
 function installStudio(operations: Record<string, unknown> | null) {
-  (window as unknown as { Capacitor: unknown }).Capacitor = {
-    Plugins: operations ? { TervikNativeStudio: operations } : {},
-  };
+  useHostWindow({
+    Capacitor: {
+      Plugins: operations ? { TervikNativeStudio: operations } : {},
+    },
+  });
 }
 
 /** Each feed load takes LOAD_MS and then lists what the server has at that moment. */

@@ -1,4 +1,4 @@
-import { callHost, hasOperation } from "../../core/host";
+import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { AUTH_API, callJson, DEFAULT_TIMEOUT_MS } from "../../core/http";
 import { warn } from "../../core/log";
 import { after } from "../../core/timers";
@@ -9,10 +9,10 @@ import { loadFeed } from "../feed/feed-model";
 import { disposeVideoPlayback, pauseFeedVideos } from "../feed/feed-video";
 import { disposeLivePreviews } from "../live/previews";
 import { enterLive, exitLive, liveRoomElement } from "../live/room";
+import { shellHost } from "../shell/host";
 import { showAppNotice } from "../shell/notice";
 import { state } from "../shell/state";
 
-const STUDIO = "TervikNativeStudio";
 /** The host may call back before the server lists the new broadcast, so the feed is asked again. */
 export const STUDIO_RETRIES = 5;
 export const STUDIO_RETRY_MS = 450;
@@ -35,7 +35,7 @@ export async function openMobileStudio(): Promise<void> {
     return;
   }
   // the feed keeps playing when there is no studio to hand over to, so this is asked first
-  if (!hasOperation(STUDIO, "open")) {
+  if (!shellHost().hasOperation(NATIVE_STUDIO_PLUGIN, "open")) {
     showAppNotice("LIVE Studio je dostupné v nativní aplikaci Tervik.", true);
     return;
   }
@@ -44,7 +44,11 @@ export async function openMobileStudio(): Promise<void> {
   pauseFeedVideos();
   disposeVideoPlayback();
   disposeLivePreviews();
-  const result = await callHost(STUDIO, "open", { token, slug, displayName: account.displayName || slug });
+  const result = await shellHost().call(NATIVE_STUDIO_PLUGIN, "open", {
+    token,
+    slug,
+    displayName: account.displayName || slug,
+  });
   if (!result.ok) {
     warn("Tervik native studio could not open", result.message);
     showAppNotice("Nativní LIVE Studio se nepodařilo otevřít.", true);
