@@ -1,3 +1,4 @@
+import "./account.css";
 import { html } from "lit-html";
 import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { AUTH_API, callJson, DEFAULT_TIMEOUT_MS, errorCode, MOBILE_API } from "../../core/http";

@@ -1,3 +1,4 @@
+import "./feed.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { onePerSwipe } from "../../core/one-per-swipe";

@@ -1,3 +1,4 @@
+import "./creator-controls.css";
 import { NATIVE_STUDIO_PLUGIN, type StudioStateRecord } from "../../core/host";
 import { warn } from "../../core/log";
 import { after, afterEach } from "../../core/timers";

@@ -1,3 +1,4 @@
+import "./previews.css";
 import { SERVER_ORIGIN } from "../../core/config";
 import { type Disposable, DisposableStore } from "../../core/disposables";
 import { callJson } from "../../core/http";

@@ -1,3 +1,4 @@
+import "./room.css";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { formatCount } from "../../core/text";

@@ -1,3 +1,4 @@
+import "./shell.css";
 import { render, type TemplateResult } from "lit-html";
 
 /** The one screen root: every screen and layer is drawn into it, the feed screen first. */
