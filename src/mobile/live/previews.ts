@@ -11,6 +11,7 @@ import {
   type MediaRoomTrack,
   requestBestLayer,
 } from "../../core/media-room";
+import { RunCounter } from "../../core/run-guard";
 import { after } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { isUnderServerOrigin } from "../../core/url";
@@ -48,7 +49,8 @@ export interface LivePreviewSession {
   room: MediaRoom | null;
   connecting: Promise<LivePreviewSession | null> | null;
   tracks: Map<MediaRoomTrack, LiveTrackRecord>;
-  generation: number;
+  /** Each attempt and each disconnect is a new run; an overtaken attempt's token request is aborted. */
+  generation: RunCounter;
   entered: boolean;
   stopped: boolean;
   retryTimer: Disposable | null;
@@ -61,8 +63,6 @@ export const liveSessions = new Map<string, LivePreviewSession>();
 let livePreviewObserver: IntersectionObserver | null = null;
 /** The event handlers installed on each room, dropped when the room is left. */
 const roomSubscriptions = new WeakMap<MediaRoom, DisposableStore>();
-/** The token request of the attempt under way, abandoned by a disconnect. */
-const tokenRequests = new WeakMap<LivePreviewSession, AbortController>();
 const warnedAddresses = new WeakSet<FeedItem>();
 
 /** 1000, 2000, 4000 and then always 8000 ms. */
@@ -186,7 +186,7 @@ function newSession(item: FeedItem, card: HTMLElement): LivePreviewSession {
     room: null,
     connecting: null,
     tracks: new Map(),
-    generation: 0,
+    generation: new RunCounter(),
     entered: false,
     stopped: false,
     retryTimer: null,
@@ -219,8 +219,7 @@ export function connectLivePreview(
   session.stopped = false;
   if (session.connecting) return session.connecting;
   if (session.room) return Promise.resolve(session);
-  session.generation += 1;
-  const attempt = runAttempt(session, session.generation, address);
+  const attempt = runAttempt(session, session.generation.next(), address);
   session.connecting = attempt;
   return attempt;
 }
@@ -235,7 +234,7 @@ async function runAttempt(
   generation: number,
   address: string,
 ): Promise<LivePreviewSession | null> {
-  const current = () => session.generation === generation;
+  const current = () => session.generation.isCurrent(generation);
   let room: MediaRoom | null = null;
   let participantToken = "";
   try {
@@ -243,12 +242,10 @@ async function runAttempt(
     const createRoom = await loadMediaRoom(shellHost());
     if (!current() || !createRoom) return null;
 
-    const request = new AbortController();
-    tokenRequests.set(session, request);
     const answer = await callJson<TokenAnswer>(address, {
       headers: authHeaders(),
       post: true,
-      signal: request.signal,
+      signal: session.generation.signal,
     });
     if (!current()) return null;
     if (!answer.ok) {
@@ -287,10 +284,7 @@ async function runAttempt(
     scheduleLiveReconnect(session);
     return null;
   } finally {
-    if (current()) {
-      session.connecting = null;
-      tokenRequests.delete(session);
-    }
+    if (current()) session.connecting = null;
   }
 }
 
@@ -354,7 +348,7 @@ function bindRoom(session: LivePreviewSession, room: MediaRoom, generation: numb
 
   subscriptions.add(
     room.on("trackSubscribed", (track, publication, participant) => {
-      if (!ours() || session.generation !== generation || !isCreatorTrack(participant)) return;
+      if (!ours() || !session.generation.isCurrent(generation) || !isCreatorTrack(participant)) return;
       if (track.kind === "video") showVideo(session, track, publication);
       else playAudio(session, track, publication);
     }),
@@ -456,13 +450,11 @@ function leaveRoom(room: MediaRoom): void {
 /** The client itself ends the session: nothing of it reconnects, plays or waits any more. */
 export function disconnectLiveSession(session: LivePreviewSession): void {
   session.stopped = true;
-  session.generation += 1;
+  session.generation.next();
   session.retryTimer?.dispose();
   session.retryTimer = null;
   session.trackWaitTimer?.dispose();
   session.trackWaitTimer = null;
-  tokenRequests.get(session)?.abort();
-  tokenRequests.delete(session);
   forgetTracks(session);
   if (session.room) leaveRoom(session.room);
   session.room = null;
