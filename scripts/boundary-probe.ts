@@ -31,6 +31,16 @@ const probes: Probe[] = [
   { folder: "src/mobile-post-comments", line: 'import { callJson } from "../core/http";', refused: false },
   { folder: "src/mobile-shop", line: 'import { x } from "../shop-order-ui";', refused: false },
   { folder: "src/mobile/live", line: 'import { x } from "../../../demo-host/secure-store";', refused: true },
+  { folder: "src/mobile/live", line: 'import { loadFeed } from "../feed/feed-model";', refused: true },
+  { folder: "src/mobile/live", line: 'import { openAccount } from "../account/account";', refused: false },
+  { folder: "src/mobile/account", line: 'import { exitLive } from "../live/room";', refused: true },
+  { folder: "src/mobile/shell", line: 'import { startShell } from "../start";', refused: true },
+  {
+    folder: "src/mobile/feed",
+    line: 'import { openMobileStudio } from "../studio/handover";',
+    refused: true,
+  },
+  { folder: "src/mobile/studio", line: 'import { loadFeed } from "../feed/feed-model";', refused: false },
   { folder: "demo-host", line: 'import { SERVER_ORIGIN } from "../src/core/config";', refused: true },
   { folder: "demo-host", line: 'import type { MediaRoom } from "../src/core/media-room";', refused: false },
 ];

@@ -8,15 +8,6 @@ export function authHeaders(): Record<string, string> {
   return headers;
 }
 
-/** The own avatar from the host's cache, when it belongs to this account and this address. */
-export function localAvatarUrl(url: string): string {
-  const cache = state.ownAvatarCache;
-  if (cache && state.account && String(state.account.id) === cache.userId && cache.url === url) {
-    return cache.data;
-  }
-  return url;
-}
-
 /** The session is over: token, account and remembered token go. */
 export function endSession(): Promise<void> {
   state.authToken = "";

@@ -1,5 +1,14 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { localAvatarUrl } from "../account/session";
+import { state } from "./state";
+
+/** The own avatar from the host's cache, when it belongs to this account and this address. */
+export function localAvatarUrl(url: string): string {
+  const cache = state.ownAvatarCache;
+  if (cache && state.account && String(state.account.id) === cache.userId && cache.url === url) {
+    return cache.data;
+  }
+  return url;
+}
 
 /** The round avatar of an entry: its picture, or the first character of the creator's name. */
 export function avatar(entry: { avatar?: unknown; creator?: unknown }, className = "avatar"): TemplateResult {
