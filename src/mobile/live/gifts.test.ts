@@ -222,6 +222,8 @@ describe("gift picker", () => {
     ["/chat/gifts/novy.webp", `${origin}/chat/gifts/novy.webp`],
     ["https://cdn.example.cz/chat/gifts/drzoun.webp", "https://cdn.example.cz/chat/gifts/drzoun.webp"],
     ["", ""],
+    ["JavaSCript:alert(1)", ""],
+    ["data:text/html,<script>alert(1)</script>", ""],
   ])("gift media %j is shown from %j", (value, shown) => {
     expect(liveGiftMediaUrl({ giftMediaUrl: value }, entry())).toBe(shown);
   });

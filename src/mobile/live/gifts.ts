@@ -9,7 +9,7 @@ import { SERVER_ORIGIN } from "../../core/config";
 import { callJson, errorCode } from "../../core/http";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
-import { serverAddress } from "../../core/url";
+import { safeUrl, serverAddress } from "../../core/url";
 import { openAccount, refreshAccountChrome } from "../account/account";
 import { authHeaders, endSessionFor } from "../account/session";
 import { icons } from "../shell/icons";
@@ -76,14 +76,15 @@ function giftBase(entry: FeedItem): string {
   }
 }
 
+/** A gift's picture or clip: the packaged copy when there is one, else the address if it passes the check. */
 export function localGiftMediaUrl(value: unknown, base = `${SERVER_ORIGIN}/`): string {
   const raw = text(value);
   if (!raw) return "";
   try {
     const absolute = new URL(raw, base).href;
-    return localGiftMedia.get(absolute) ?? absolute;
+    return localGiftMedia.get(absolute) ?? safeUrl(absolute) ?? "";
   } catch {
-    return raw;
+    return safeUrl(raw) ? raw : "";
   }
 }
 
@@ -94,7 +95,7 @@ export function liveGiftMediaUrl(event: GiftEvent, entry: FeedItem): string {
   try {
     return localGiftMediaUrl(new URL(raw, base).href, base);
   } catch {
-    return raw;
+    return safeUrl(raw) ? raw : "";
   }
 }
 
