@@ -1,4 +1,4 @@
-import { exitLive, liveRoomElement } from "./live/room";
+import { exitLive, liveRoomElement } from "./live/entry";
 import { modules } from "./shell/modules";
 import { findLayer, isFeedScreenDrawn } from "./shell/screen";
 import { state } from "./shell/state";

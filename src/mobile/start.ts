@@ -9,9 +9,8 @@ import {
 import { tervikHandleBack } from "./back";
 import { loadFeed } from "./feed/feed-model";
 import { pauseFeedVideos } from "./feed/feed-video";
-import { checkNativeBroadcastOnResume } from "./live/creator-controls";
+import { checkNativeBroadcastOnResume, exitLive, keepLiveStageGeometry, loadLiveRoom } from "./live/entry";
 import { disposeLivePreviews, initLivePreviews } from "./live/previews";
-import { exitLive, keepLiveStageGeometry } from "./live/room";
 import { shellCalls } from "./shell/calls";
 import { useHostWindow } from "./shell/host";
 import { installHoverSwap } from "./shell/hover-swap";
@@ -20,6 +19,9 @@ import { openSafety } from "./shell/safety-handoff";
 import { screenRoot } from "./shell/screen";
 import { state } from "./shell/state";
 import { openMobileStudio, tervikOpenCreatorStudioFromNative } from "./studio/handover";
+
+/** Where the page cannot say when it is idle, the room's chunk waits this long after the first card. */
+const LIVE_ROOM_IDLE_MS = 500;
 
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
@@ -43,6 +45,9 @@ async function boot(): Promise<void> {
   modules.mobileSafety?.terms(false);
   refreshAccountChrome();
   shellCalls.restartPreviews();
+  // the room's chunk comes once the first card is on screen and the page has nothing else to do
+  const whenIdle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, LIVE_ROOM_IDLE_MS));
+  whenIdle(() => void loadLiveRoom().catch(() => {}));
 }
 
 /**

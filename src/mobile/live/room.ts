@@ -14,6 +14,9 @@ import { findLayer, openLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
 import { chatPanel, refreshLiveChat, replyToLiveUser, showChatLoading, toggleLiveModerator } from "./chat";
 import { bindNativeCreatorControls, setCameraPreviewMode } from "./creator-controls";
+
+export { checkNativeBroadcastOnResume } from "./creator-controls";
+
 import { giftPanel, openGiftPanel, refreshLiveGiftEvents, selectLiveGiftRecipient } from "./gifts";
 import { queueLiveLike, refreshLiveLikes } from "./likes";
 import { openLivePanel, showLivePanel } from "./panels";

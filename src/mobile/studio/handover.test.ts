@@ -4,8 +4,8 @@ import { freshScreenRoot } from "../../test-dom";
 import { openAccount } from "../account/account";
 import { loadFeed } from "../feed/feed-model";
 import { disposeVideoPlayback } from "../feed/feed-video";
+import { enterLive, exitLive } from "../live/entry";
 import { disposeLivePreviews } from "../live/previews";
-import { enterLive, exitLive } from "../live/room";
 import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
 import { openMobileStudio, STUDIO_RETRY_MS, tervikOpenCreatorStudioFromNative } from "./handover";
@@ -14,7 +14,7 @@ vi.mock("../account/account", () => ({ openAccount: vi.fn() }));
 vi.mock("../feed/feed-model", () => ({ loadFeed: vi.fn() }));
 vi.mock("../feed/feed-video", () => ({ disposeVideoPlayback: vi.fn(), pauseFeedVideos: vi.fn() }));
 vi.mock("../live/previews", () => ({ disposeLivePreviews: vi.fn() }));
-vi.mock("../live/room", () => ({
+vi.mock("../live/entry", () => ({
   enterLive: vi.fn(async () => {}),
   exitLive: vi.fn(() => {
     state.openRoom = null;
