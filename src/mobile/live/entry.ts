@@ -3,6 +3,9 @@ import { findLayer } from "../shell/screen";
 
 type LiveRoom = typeof import("./room");
 
+/** The name of the room's layer in the screen root. */
+export const LIVE_LAYER = "live";
+
 /**
  * The live room (its chat, likes, gifts and the creator's controls) is a chunk of its own, so the first
  * card does not wait for it: start-up loads it once the page is idle, and a tap before that loads it
@@ -46,6 +49,7 @@ export function checkNativeBroadcastOnResume(): Promise<void> {
   return loaded?.checkNativeBroadcastOnResume() ?? Promise.resolve();
 }
 
+/** The room's layer, whether or not its chunk has loaded. */
 export function liveRoomElement(): HTMLElement | null {
-  return findLayer("live");
+  return findLayer(LIVE_LAYER);
 }

@@ -10,13 +10,11 @@ import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
 import { openSafety } from "../shell/safety-handoff";
-import { findLayer, openLayer, screenRoot } from "../shell/screen";
+import { openLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
 import { chatPanel, refreshLiveChat, replyToLiveUser, showChatLoading, toggleLiveModerator } from "./chat";
 import { bindNativeCreatorControls, setCameraPreviewMode } from "./creator-controls";
-
-export { checkNativeBroadcastOnResume } from "./creator-controls";
-
+import { LIVE_LAYER, liveRoomElement } from "./entry";
 import { giftPanel, openGiftPanel, refreshLiveGiftEvents, selectLiveGiftRecipient } from "./gifts";
 import { queueLiveLike, refreshLiveLikes } from "./likes";
 import { openLivePanel, showLivePanel } from "./panels";
@@ -29,14 +27,12 @@ import {
 } from "./previews";
 import { beginVisit, currentVisit, endVisit, type LiveVisit } from "./visit";
 
+export { checkNativeBroadcastOnResume } from "./creator-controls";
+export { liveRoomElement } from "./entry";
+
 export const LIVE_CHAT_POLL_MS = 4000;
 export const LIVE_LIKE_POLL_MS = 2000;
 export const LIVE_GIFT_POLL_MS = 2000;
-const LIVE_LAYER = "live";
-
-export function liveRoomElement(): HTMLElement | null {
-  return findLayer(LIVE_LAYER);
-}
 
 function isCreatorVariant(entry: FeedItem): boolean {
   const slug = state.account?.creatorSlug;

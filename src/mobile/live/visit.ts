@@ -85,7 +85,7 @@ export class LiveVisit {
   liveGiftFeatureTimer: Disposable | null = null;
   liveGiftFeatureLeaveTimer: Disposable | null = null;
   /** The gift recipient: an empty id means the broadcast's creator. */
-  giftRecipient = { userId: "", name: "" };
+  giftRecipient: { userId: string; name: string };
   /** Gifts whose own send is in flight; their buttons stay disabled through any redraw of the grid. */
   readonly giftsSending = new Set<string>();
   giftBalance: unknown = 0;
@@ -118,21 +118,19 @@ export class LiveVisit {
 
   /** A single delayed action of the visit; leaving the room cancels it, and an ended visit starts none. */
   after(ms: number, fn: () => void): Disposable {
+    if (this.ended) return { dispose() {} };
     const timers = this.timers;
-    const handle: Disposable = {
+    const timer = after(ms, () => {
+      timers.delete(timer);
+      fn();
+    });
+    timers.add(timer);
+    return {
       dispose: () => {
-        timers.delete(handle);
+        timers.delete(timer);
         timer.dispose();
       },
     };
-    const timer = this.ended
-      ? { dispose() {} }
-      : after(ms, () => {
-          timers.delete(handle);
-          fn();
-        });
-    if (!this.ended) timers.add(handle);
-    return handle;
   }
 
   /** A read now and then every `ms` while the visit lasts; never two reads of it at once. */
