@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { feedSwipeGesture, swipeFeed } from "../tests/e2e/swipe";
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, report, startBenchServer } from "./lib";
+import { CPU_SLOWDOWN, launchBrowser, median, phonePage, repetitions, report, startBenchServer } from "./lib";
 
-const RUNS = 5;
+const RUNS = repetitions(5);
 
 interface FeedVideo {
   card: number;

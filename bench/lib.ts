@@ -6,6 +6,17 @@ import { CHROMIUM_ARGS, chromiumPath } from "../tests/e2e/chromium";
 
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * CI runs every benchmark once with few repetitions and short soaks, so that a broken benchmark fails the
+ * run; its figures are not the ones to compare.
+ */
+export const BRIEF = process.env.TERVIK_BENCH_BRIEF === "1";
+
+/** The repetitions of a figure: as many as asked, or one in a brief run. */
+export function repetitions(count: number): number {
+  return BRIEF ? 1 : count;
+}
+
 export async function startBenchServer(options: DemoServerOptions = {}) {
   let demo: DemoServer | undefined;
   // the server's addresses name its port, which is known once it listens

@@ -5,10 +5,19 @@ import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { DEFAULT_DEMO_PASSWORD } from "../server/app";
 import { accounts } from "../server/seed/content";
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, report, startBenchServer } from "./lib";
+import {
+  BRIEF,
+  CPU_SLOWDOWN,
+  launchBrowser,
+  median,
+  phonePage,
+  repetitions,
+  report,
+  startBenchServer,
+} from "./lib";
 
-const RUNS = 5;
-const CYCLES = 20;
+const RUNS = repetitions(5);
+const CYCLES = BRIEF ? 2 : 20;
 const DIST = fileURLToPath(new URL("../dist", import.meta.url));
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 

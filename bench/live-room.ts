@@ -1,12 +1,12 @@
 import type { CDPSession, Page } from "playwright-core";
 import { accounts } from "../server/seed/content";
-import { launchBrowser, median, phonePage, report, startBenchServer } from "./lib";
+import { BRIEF, launchBrowser, median, phonePage, repetitions, report, startBenchServer } from "./lib";
 
 const PASSWORD = "bench-heslo";
 const viewer = accounts.find((account) => !account.creatorSlug)!;
-const CYCLES = 20;
-const TAP_RUNS = 5;
-const SOAK_MS = 60_000;
+const CYCLES = BRIEF ? 2 : 20;
+const TAP_RUNS = repetitions(5);
+const SOAK_MS = BRIEF ? 5000 : 60_000;
 
 async function signIn(page: Page, url: string) {
   await page.goto(url);
@@ -26,11 +26,54 @@ async function toLiveCard(page: Page) {
   return card;
 }
 
-async function metrics(cdp: CDPSession) {
+/**
+ * Counts the page's timers that are still to fire (timeouts not yet run or cleared, intervals not
+ * cleared). Given as text: the benchmarks' TypeScript runner would wrap named functions of a page
+ * script in a helper the page lacks.
+ */
+const COUNT_TIMERS = `(() => {
+  const pending = new Set();
+  const setTimeoutNative = window.setTimeout;
+  const clearTimeoutNative = window.clearTimeout;
+  const setIntervalNative = window.setInterval;
+  const clearIntervalNative = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...args) {
+    const id = setTimeoutNative.call(window, function () {
+      pending.delete(id);
+      if (typeof fn === "function") fn.apply(this, args);
+    }, ms);
+    pending.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    pending.delete(id);
+    return clearTimeoutNative.call(window, id);
+  };
+  window.setInterval = function (...args) {
+    const id = setIntervalNative.apply(window, args);
+    pending.add(id);
+    return id;
+  };
+  window.clearInterval = function (id) {
+    pending.delete(id);
+    return clearIntervalNative.call(window, id);
+  };
+  window.__pendingTimers = () => pending.size;
+})();`;
+
+async function metrics(cdp: CDPSession, page: Page) {
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics: list } = await cdp.send("Performance.getMetrics");
   const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? 0;
-  return { listeners: value("JSEventListeners"), nodes: value("Nodes"), heap: value("JSHeapUsedSize") };
+  const timers = await page.evaluate(() =>
+    (window as unknown as { __pendingTimers(): number }).__pendingTimers(),
+  );
+  return {
+    listeners: value("JSEventListeners"),
+    nodes: value("Nodes"),
+    heap: value("JSHeapUsedSize"),
+    timers,
+  };
 }
 
 /** Counts the page's peer connections, the real media room's transport. */
@@ -79,6 +122,7 @@ export async function benchLiveRoom(): Promise<void> {
   try {
     const { context, page } = await phonePage(browser);
     await page.addInitScript(countPeerConnections);
+    await page.addInitScript({ content: COUNT_TIMERS });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await signIn(page, server.url);
@@ -92,9 +136,9 @@ export async function benchLiveRoom(): Promise<void> {
       await room.waitFor({ state: "detached" });
     };
     await cycle();
-    const baseline = await metrics(cdp);
+    const baseline = await metrics(cdp, page);
     for (let run = 0; run < CYCLES; run += 1) await cycle();
-    const after = await metrics(cdp);
+    const after = await metrics(cdp, page);
     const peers = await page.evaluate(
       () => (window as unknown as { __peerConnections?: Set<unknown> }).__peerConnections?.size ?? 0,
     );
@@ -104,9 +148,10 @@ export async function benchLiveRoom(): Promise<void> {
       cycles: CYCLES,
       listeners: { baseline: baseline.listeners, after: after.listeners },
       nodes: { baseline: baseline.nodes, after: after.nodes },
+      timers: { baseline: baseline.timers, after: after.timers },
       peerConnections: peers,
       heapGrowthPercent: +(((after.heap - baseline.heap) / baseline.heap) * 100).toFixed(1),
-      target: "listeners, nodes and peer connections at baseline; heap within 10 %",
+      target: "listeners, nodes, timers and peer connections at baseline; heap within 10 %",
     });
     await context.close();
 
@@ -180,7 +225,7 @@ export async function benchLiveRoomPolls(): Promise<void> {
       seconds: SOAK_MS / 1000,
       cpuSlowdown: 4,
       requests: counts,
-      expected: { chat: 15, likes: 30, gifts: 30 },
+      expected: { chat: SOAK_MS / 4000, likes: SOAK_MS / 2000, gifts: SOAK_MS / 2000 },
       longTasksOver50ms: longTasks.length,
       longestTaskMs: Math.round(Math.max(0, ...longTasks)),
     });

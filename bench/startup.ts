@@ -1,7 +1,7 @@
 import { gzipSync } from "node:zlib";
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, report, startBenchServer } from "./lib";
+import { CPU_SLOWDOWN, launchBrowser, median, phonePage, repetitions, report, startBenchServer } from "./lib";
 
-const RUNS = 5;
+const RUNS = repetitions(5);
 
 /** Records when the first feed card has been painted: two frames after it entered the page. */
 function watchFirstCard() {

@@ -1,3 +1,4 @@
+import type { HostWindow, PluginName } from "../src/core/host";
 import "./demo-host.css";
 import { cachedAvatar } from "./avatar-cache";
 import { demoMediaRoom } from "./media-room";
@@ -11,12 +12,13 @@ import { readSwitches } from "./switches";
  * them before the client's own script runs.
  */
 const switches = readSwitches();
-const plugins: Record<string, unknown> = {
+// keyed by the client's own plugin names, so a misspelt plugin does not compile
+const plugins: { [name in PluginName]?: unknown } = {
   TervikMediaRoom: demoMediaRoom(switches),
 };
 if (!switches.noNativeStudio) plugins.TervikNativeStudio = demoNativeStudio(switches, { cachedAvatar });
 if (!switches.noSecureStore) plugins.TervikSecureStore = demoSecureStore;
-(window as unknown as { Capacitor: unknown }).Capacitor = { Plugins: plugins };
+(window as HostWindow).Capacitor = { Plugins: plugins };
 
 if (document.body) installDemoPanel();
 else document.addEventListener("DOMContentLoaded", installDemoPanel, { once: true });

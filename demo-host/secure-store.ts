@@ -1,3 +1,5 @@
+import type { SecureStorePlugin } from "../src/core/host";
+
 /**
  * Stands in for the phone's secure storage (the real host keeps the token in the platform keystore).
  * The demo keeps it in the page's localStorage so that it survives reloads like the real one survives
@@ -11,7 +13,7 @@ function key(args: unknown): string {
   return PREFIX + value;
 }
 
-export const demoSecureStore = {
+export const demoSecureStore: SecureStorePlugin = {
   async get(args: unknown) {
     return { value: localStorage.getItem(key(args)) ?? "" };
   },

@@ -1,5 +1,3 @@
-import { SERVER_ORIGIN } from "../../src/core/config";
-
 /** The server keeps this much of a broadcast's title. */
 export const CAPTION_MAX_CHARS = 150;
 
@@ -15,7 +13,7 @@ export async function broadcastCall(
 ): Promise<boolean> {
   try {
     const response = await fetch(
-      `${SERVER_ORIGIN}/api/mobile/studio/${encodeURIComponent(slug)}/broadcast/${action}`,
+      `${location.origin}/api/mobile/studio/${encodeURIComponent(slug)}/broadcast/${action}`,
       {
         method: "POST",
         headers: {

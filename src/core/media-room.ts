@@ -1,10 +1,11 @@
 import type { Disposable } from "./disposables";
+import { MEDIA_ROOM_PLUGIN, type NativeHost } from "./host";
 import { warn } from "./log";
 
 /**
  * The real-time media room as the client uses it. Production rooms come from `livekit-client` through
  * the adapter in livekit-room.ts, loaded as a chunk of its own; a host may install its own room (the demo
- * page does) under `TervikMediaRoom`, and then that one is used.
+ * page does) as its media room plugin, and then that one is used.
  */
 export type MediaKind = "audio" | "video";
 export type LayerQuality = "low" | "medium" | "high";
@@ -99,14 +100,10 @@ export function requestBestLayer(publication: MediaRoomPublication): void {
   }
 }
 
-interface HostRooms {
-  Capacitor?: { Plugins?: { TervikMediaRoom?: { createRoom?: unknown } } };
-}
-
-function installedFactory(): MediaRoomFactory | null {
-  const host = (globalThis as HostRooms).Capacitor?.Plugins?.TervikMediaRoom;
-  const createRoom = host?.createRoom;
-  return typeof createRoom === "function" ? (options) => createRoom.call(host, options) as MediaRoom : null;
+function installedFactory(host: NativeHost): MediaRoomFactory | null {
+  const plugin = host.plugin(MEDIA_ROOM_PLUGIN);
+  const createRoom = plugin?.createRoom;
+  return typeof createRoom === "function" ? (options) => createRoom.call(plugin, options) : null;
 }
 
 let loading: Promise<MediaRoomFactory | null> | undefined;
@@ -115,9 +112,9 @@ let loading: Promise<MediaRoomFactory | null> | undefined;
  * The media room client, loaded once. The first call starts loading the library chunk; a chunk that
  * failed to load is asked for again on the next call, so a flaky start does not cost previews for the run.
  */
-export function loadMediaRoom(): Promise<MediaRoomFactory | null> {
+export function loadMediaRoom(host: NativeHost): Promise<MediaRoomFactory | null> {
   if (loading) return loading;
-  const installed = installedFactory();
+  const installed = installedFactory(host);
   if (installed) {
     loading = Promise.resolve(installed);
     return loading;

@@ -18,7 +18,9 @@ function shortUnit(value: number, unit: number, suffix: string): string {
 
 /** Short Czech counts: 999, 1 tis., 1.3 tis., 2.5 mil. */
 export function formatCount(value: unknown): string {
-  const number = Number(value === null || value === undefined || value === "" ? 0 : value);
+  // an object from the server may not even convert to a number; it counts as nothing
+  const number =
+    typeof value === "number" || typeof value === "string" ? Number(value === "" ? 0 : value) : 0;
   const n = Number.isFinite(number) ? number : 0;
   if (n >= 1_000_000) return shortUnit(n, 1_000_000, "mil.");
   if (n >= 1000) return shortUnit(n, 1000, "tis.");

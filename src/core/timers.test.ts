@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DisposableStore } from "./disposables";
-import { debounce, every, afterEach as readAfterEach } from "./timers";
+import { RunCounter } from "./run-guard";
+import { debounce, every, poll, afterEach as readAfterEach } from "./timers";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,6 +32,45 @@ describe("timer shapes", () => {
     finish();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(starts).toHaveLength(2);
+  });
+
+  it("a poll keeps its cadence while answers come, and skips ticks while one is still out", async () => {
+    const starts: number[] = [];
+    let finish: () => void = () => {};
+    let stall = false;
+    const start = Date.now();
+    const reads = poll(2000, () => {
+      starts.push(Date.now() - start);
+      return stall ? new Promise<void>((resolve) => (finish = resolve)) : Promise.resolve();
+    });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(starts).toEqual([2000, 4000, 6000]);
+    stall = true;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(starts).toHaveLength(4);
+    stall = false;
+    finish();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(starts).toEqual([2000, 4000, 6000, 8000, 16_000]);
+    reads.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(starts).toHaveLength(5);
+  });
+
+  it("a run's signal aborts when the next run starts or its parent aborts", () => {
+    const visit = new AbortController();
+    const runs = new RunCounter(visit.signal);
+    const first = runs.next();
+    const firstSignal = runs.signal;
+    const second = runs.next();
+    expect(firstSignal.aborted).toBe(true);
+    expect([runs.isCurrent(first), runs.isCurrent(second)]).toEqual([false, true]);
+    const secondSignal = runs.signal;
+    expect(secondSignal.aborted).toBe(false);
+    visit.abort();
+    expect(secondSignal.aborted).toBe(true);
+    runs.next();
+    expect(runs.signal.aborted).toBe(true);
   });
 
   it("debounce runs once, after the last call, with its arguments", () => {

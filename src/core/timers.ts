@@ -32,6 +32,29 @@ export function afterEach(ms: number, fn: () => Promise<unknown> | unknown, imme
   };
 }
 
+/**
+ * A poll at a fixed cadence that never overlaps itself: `fn` runs every `ms`, except that a tick that
+ * finds the previous run still going is skipped. While the server answers the cadence is exactly `ms`; a
+ * stalled server gets one request in flight, not a pile of them. With `immediate` the first run is at once.
+ */
+export function poll(ms: number, fn: () => Promise<unknown> | unknown, immediate = false): Disposable {
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await fn();
+    } catch {
+      // a failed read is the read's own business; the cadence goes on
+    } finally {
+      running = false;
+    }
+  };
+  const id = setInterval(() => void tick(), ms);
+  if (immediate) void tick();
+  return { dispose: () => clearInterval(id) };
+}
+
 export interface Debounced<A extends unknown[]> extends Disposable {
   (...args: A): void;
   /** Runs a pending call now. */

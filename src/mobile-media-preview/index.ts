@@ -1,3 +1,4 @@
+import "./styles.css";
 import { html, type TemplateResult } from "lit-html";
 import { safeUrl } from "../core/url";
 

@@ -1,3 +1,4 @@
+import "./styles.css";
 import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { callJson, MOBILE_API } from "../core/http";

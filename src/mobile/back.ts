@@ -1,7 +1,7 @@
-import { exitLive, liveRoomElement } from "./live-room";
-import { modules } from "./modules";
-import { findLayer, isFeedScreenDrawn } from "./screen";
-import { state } from "./state";
+import { exitLive, liveRoomElement } from "./live/entry";
+import { modules } from "./shell/modules";
+import { findLayer, isFeedScreenDrawn } from "./shell/screen";
+import { state } from "./shell/state";
 
 /** Activates a close control exactly as a tap would, so its owner's closing behaviour runs. */
 function tap(layer: HTMLElement | null, selector: string): boolean {

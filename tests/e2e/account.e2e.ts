@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { DEMO_PASSWORD, openPhone, type Phone, signIn, startDemo } from "./harness";
+import { DEMO_PASSWORD, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const STORE_KEY = "tervik.demo.secure.tervik.mobile.access-token";
@@ -232,8 +232,8 @@ describe("activity and host profile changes", () => {
       .locator("article.feed-card")
       .first()
       .click({ position: { x: 20, y: 320 } });
-    // the press handler would send at once; one more round trip through the page lets a stray request show
-    await phone.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // the press handler would send at once, so a stray report is seen before the marker
+    await requestsSeen(phone.page);
     expect(reports).toBe(1);
     const applied = await phone.page.evaluate(() =>
       (

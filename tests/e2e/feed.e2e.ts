@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { openPhone, signIn, startDemo } from "./harness";
+import { openPhone, requestsSeen, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 
@@ -113,7 +113,7 @@ describe("feed start-up and loading", () => {
     await phone.page.locator("article.feed-card").first().waitFor();
     expect(loads).toBe(2);
     await forYou.click();
-    await phone.page.waitForTimeout(300);
+    await requestsSeen(phone.page);
     expect(loads).toBe(2);
   });
 
@@ -215,5 +215,21 @@ describe("hostile server text", () => {
       await phone.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
     expect(dialogs).toBe(0);
+  });
+
+  it("draws a feed whose entry has an object for its likes instead of staying on its loading text", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await phone.page.route("**/api/mobile/discovery?feed=for-you", async (route) => {
+      const answer = (await (await route.fetch()).json()) as { items: Array<Record<string, unknown>> };
+      answer.items[0]!.likes = { toString: 1 };
+      answer.items[1]!.comments = { toString: 1 };
+      await route.fulfill({ json: answer });
+    });
+    await phone.page.goto(demo.url);
+    await phone.page.locator("article.feed-card").first().waitFor();
+    expect(await phone.page.getByRole("heading", { name: "Načítám…" }).count()).toBe(0);
+    expect(await phone.page.locator("article.feed-card").count()).toBeGreaterThan(2);
+    await phone.page.screenshot({ path: "/tmp/feed-hostile-likes.png" });
   });
 });

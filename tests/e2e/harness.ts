@@ -114,3 +114,17 @@ export async function signIn(page: Page, email: string, options: { remember?: bo
   await dialog.getByRole("button", { name: "Přihlásit se" }).click();
   await dialog.waitFor({ state: "detached" });
 }
+
+/**
+ * Waits until every request the page has started so far has been seen by the test: the page sends a
+ * marker request of its own, and the test sees requests in the order the page starts them. A test that
+ * expects no request then counts after this instead of after a fixed sleep.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `seen=${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForRequest((request) => request.url().includes(marker));
+  await page.evaluate((query) => {
+    void fetch(`./manifest.webmanifest?${query}`, { cache: "no-store" }).catch(() => {});
+  }, marker);
+  await seen;
+}

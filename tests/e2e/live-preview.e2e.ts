@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { type Demo, openPhone, type Phone, signIn, startDemo } from "./harness";
+import { type Demo, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const LIVE_CARD = "article.live-card";
@@ -43,9 +43,20 @@ async function showLiveCard(page: Page, share: number): Promise<void> {
     const card = document.querySelector<HTMLElement>("article.live-card")!;
     list.scrollTop = card.offsetTop - list.clientHeight + visible * card.offsetHeight;
   }, share);
-  // the visibility watcher reports with the next rendering
+  // the client's visibility watcher reports in the same rendering as a watcher made now, and first,
+  // since it is the older one: once this one has reported, the client has decided what to do
   await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    () =>
+      new Promise((done) => {
+        const watcher = new IntersectionObserver(
+          () => {
+            watcher.disconnect();
+            done(null);
+          },
+          { root: document.querySelector(".feed-list") },
+        );
+        watcher.observe(document.querySelector("article.live-card")!);
+      }),
   );
 }
 
@@ -79,7 +90,7 @@ describe("live previews on live cards", () => {
     const demo = await startDemo();
     const phone = await openFeed(demo);
     await showLiveCard(phone.page, 0.69);
-    await phone.page.waitForTimeout(300);
+    await requestsSeen(phone.page);
     expect(phone.tokenRequests()).toBe(0);
     expect(await phone.page.locator(STATUS).first().textContent()).toBe("Připojuji živý obraz…");
 
@@ -123,7 +134,10 @@ describe("live previews on live cards", () => {
           }),
         );
       const first = await sample();
-      await new Promise((done) => setTimeout(done, 400));
+      // a dozen frames later the generated picture has moved on
+      for (let frame = 0; frame < 12; frame += 1) {
+        await new Promise((done) => video.requestVideoFrameCallback(done));
+      }
       const second = await sample();
       return {
         changedPixels: first.filter((value, index) => value !== second[index]).length,
@@ -168,7 +182,7 @@ describe("live previews on live cards", () => {
     const phone = await openFeed(demo, { signedOut: true });
     await showLiveCard(phone.page, 1);
     await phone.page.locator(STATUS).first().getByText("Pro vstup do LIVE se přihlas").waitFor();
-    await phone.page.waitForTimeout(300);
+    await requestsSeen(phone.page);
     expect(phone.tokenRequests()).toBe(0);
     expect(await openRooms(phone.page)).toBe(0);
   });

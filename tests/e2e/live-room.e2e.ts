@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accounts, lives } from "../../server/seed/content";
-import { openPhone, type Phone, signIn, startDemo } from "./harness";
+import { openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const liveCreator = accounts.find((account) =>
@@ -272,5 +272,69 @@ describe("live chat", () => {
       const audio = document.querySelector<HTMLAudioElement>('[data-layer="live"] audio');
       return video !== null && !video.hidden && video.currentTime > 0 && audio !== null && !audio.muted;
     });
+  });
+});
+
+describe("live room against a stalled or hostile server", () => {
+  it("keeps one read of each kind out on a stalled server and abandons them on leaving", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource/);
+    await phone.page.clock.install();
+    await openFeed(phone, demo.url, viewer.email);
+    const card = await scrollToLive(phone);
+    const started: string[] = [];
+    const abandoned: string[] = [];
+    const isRead = (method: string, url: string) =>
+      method === "GET" && /\/(chat|likes|gifts)$/.test(new URL(url).pathname);
+    phone.page.on("request", (request) => {
+      if (isRead(request.method(), request.url())) started.push(new URL(request.url()).pathname);
+    });
+    phone.page.on("requestfailed", (request) => {
+      if (isRead(request.method(), request.url())) abandoned.push(new URL(request.url()).pathname);
+    });
+    demo.faults.set("/api/mobile/live/*", { hang: true, method: "GET" });
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).waitFor();
+    await phone.page.clock.runFor(9000);
+    await requestsSeen(phone.page);
+    const kinds = (paths: string[]) => paths.map((path) => path.split("/").pop()).sort();
+    expect(kinds(started)).toEqual(["chat", "gifts", "likes"]);
+
+    await room(phone).getByRole("button", { name: "Opustit LIVE" }).click();
+    await room(phone).waitFor({ state: "detached" });
+    await expect.poll(() => kinds(abandoned)).toEqual(["chat", "gifts", "likes"]);
+    await phone.page.getByRole("button", { name: "Sleduji", exact: true }).click();
+    await phone.page.locator("article.feed-card").first().waitFor();
+    expect(await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).count()).toBe(0);
+  });
+
+  it("shows a chat answer with broken entries, skipping them, and never a script address as a picture", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    await phone.page.route("**/api/mobile/live/*/chat", (route) =>
+      route.request().method() === "GET"
+        ? route.fulfill({
+            json: {
+              messages: [
+                null,
+                { id: "m-1", message: { toString: 1 }, displayName: "Eva", avatar: "JavaSCript:alert(123)" },
+                { id: "m-2", message: "Ahoj všichni", displayName: "Jana", avatar: "javascript:alert(1)" },
+              ],
+            },
+          })
+        : route.continue(),
+    );
+    await openFeed(phone, demo.url, viewer.email);
+    const card = await scrollToLive(phone);
+    await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+    await room(phone).getByText("Ahoj všichni").waitFor();
+    expect(await room(phone).getByText("Načítám skutečný chat…").count()).toBe(0);
+    const sources = await room(phone)
+      .locator(".live-chat-stack img")
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src") ?? ""));
+    expect(sources.some((src) => /^javascript:/i.test(src))).toBe(false);
+    expect(await room(phone).locator(".live-chat-avatar").allTextContents()).toEqual(["E", "J"]);
+    await phone.page.screenshot({ path: "/tmp/live-room-hostile-chat.png" });
   });
 });

@@ -54,18 +54,19 @@ export function feedSwipeGesture(page: Page, direction: 1 | -1 = 1): Promise<voi
  * (up to 5 s) for the list to move away from that card, since a busy browser handles a swipe late.
  */
 function settledCard(page: Page, leaving?: number): Promise<number> {
+  // no named helper inside: the benchmarks' TypeScript runner would wrap it in a `__name` call that the
+  // page does not define
   return page.locator(".feed-list").evaluate(async (element, from) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     if (from !== undefined) {
       const until = performance.now() + 5000;
       while (performance.now() < until && Math.abs(element.scrollTop - from * element.clientHeight) < 1)
-        await frame();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     let last = -1;
     let still = 0;
     const until = performance.now() + 5000;
     while (performance.now() < until && still < 5) {
-      await frame();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const top = element.scrollTop;
       const onCard = Math.abs(top - Math.round(top / element.clientHeight) * element.clientHeight) < 1;
       still = top === last && onCard ? still + 1 : 0;

@@ -1,0 +1,87 @@
+/**
+ * The import boundaries are lint rules, and a rule that cannot fail protects nothing: each probe writes a
+ * file with one import across (or inside) a boundary, lints it, and checks that the linter refuses exactly
+ * the imports it must. Run by `npm run check`, so CI runs it on every submission.
+ */
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const PROBE = "boundary-probe";
+
+interface Probe {
+  folder: string;
+  line: string;
+  refused: boolean;
+}
+
+const probes: Probe[] = [
+  { folder: "src/core", line: 'import { state } from "../mobile/shell/state";', refused: true },
+  { folder: "src/core", line: 'import { callJson } from "./http";', refused: false },
+  { folder: "src/mobile-profile", line: 'import { state } from "../mobile/shell/state";', refused: true },
+  { folder: "src/mobile-profile", line: 'import { main } from "../main";', refused: true },
+  { folder: "src/mobile-profile", line: 'import { x } from "../mobile-messages";', refused: true },
+  { folder: "src/mobile-profile", line: 'import { x } from "../mobile-media-preview";', refused: false },
+  { folder: "src/mobile-profile", line: 'import { x } from "../video-series";', refused: false },
+  { folder: "src/mobile-explore", line: 'import { x } from "../mobile-profile";', refused: true },
+  { folder: "src/mobile-explore", line: 'import { x } from "../mobile-photo-gallery";', refused: false },
+  { folder: "src/mobile-post-comments", line: 'import { x } from "../mobile-photo-gallery";', refused: true },
+  { folder: "src/mobile-post-comments", line: 'import { callJson } from "../core/http";', refused: false },
+  { folder: "src/mobile-shop", line: 'import { x } from "../shop-order-ui";', refused: false },
+  { folder: "src/mobile/live", line: 'import { x } from "../../../demo-host/secure-store";', refused: true },
+  { folder: "src/mobile/live", line: 'import { loadFeed } from "../feed/feed-model";', refused: true },
+  { folder: "src/mobile/live", line: 'import { openAccount } from "../account/account";', refused: false },
+  { folder: "src/mobile/account", line: 'import { exitLive } from "../live/room";', refused: true },
+  { folder: "src/mobile/shell", line: 'import { startShell } from "../start";', refused: true },
+  {
+    folder: "src/mobile/feed",
+    line: 'import { openMobileStudio } from "../studio/handover";',
+    refused: true,
+  },
+  { folder: "src/mobile/studio", line: 'import { loadFeed } from "../feed/feed-model";', refused: false },
+  { folder: "demo-host", line: 'import { SERVER_ORIGIN } from "../src/core/config";', refused: true },
+  { folder: "demo-host", line: 'import type { MediaRoom } from "../src/core/media-room";', refused: false },
+];
+
+const made = new Set<string>();
+const files = probes.map((probe, index) => {
+  const folder = join(ROOT, probe.folder);
+  // the first folder on the way that did not exist is the one to remove again
+  let top = folder;
+  while (!existsSync(dirname(top))) top = dirname(top);
+  if (!existsSync(top)) made.add(top);
+  mkdirSync(folder, { recursive: true });
+  const file = `${probe.folder}/${PROBE}-${index}.ts`;
+  const name = /\{ (\w+) \}/.exec(probe.line)?.[1];
+  writeFileSync(join(ROOT, file), `${probe.line}\nexport const probe = [${name}];\n`);
+  return file;
+});
+
+let output = "";
+try {
+  const result = spawnSync("npx", ["biome", "lint", "--colors=off", "--max-diagnostics=none", ...files], {
+    cwd: ROOT,
+    encoding: "utf8",
+  });
+  output = `${result.stdout}${result.stderr}`;
+} finally {
+  for (const file of files) rmSync(join(ROOT, file), { force: true });
+  for (const folder of made) rmSync(folder, { recursive: true, force: true });
+}
+
+let failures = 0;
+for (const [index, probe] of probes.entries()) {
+  const refused = new RegExp(`${files[index]}:\\d+:\\d+ (lint/style/noRestrictedImports|plugin)`).test(
+    output,
+  );
+  if (refused === probe.refused) continue;
+  failures += 1;
+  const verdict = refused ? "refused" : "let through";
+  console.error(
+    `${probe.folder}: ${probe.line} was ${verdict}; it must be ${probe.refused ? "refused" : "allowed"}`,
+  );
+}
+if (failures > 0) process.exit(1);
+console.log(`boundary probes: ${probes.length} imports judged as the boundaries say`);

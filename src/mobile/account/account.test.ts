@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshScreenRoot } from "../../test-dom";
+import { useHostWindow } from "../shell/host";
+import { state } from "../shell/state";
+import { recordAccountActivity, restoreAccount, tervikApplyProfileFromNative } from "./account";
+import { SECURE_TOKEN_KEY } from "./secure-token";
+
+let stored: Record<string, string>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshScreenRoot();
+  Object.assign(state, { account: null, authToken: "", activitySentAt: 0, activitySending: false });
+  stored = { [SECURE_TOKEN_KEY]: "remembered" };
+  useHostWindow({
+    Capacitor: {
+      Plugins: {
+        TervikSecureStore: {
+          get: async ({ key }: { key: string }) => ({ value: stored[key] ?? "" }),
+          set: async ({ key, value }: { key: string; value: string }) => {
+            stored[key] = value;
+          },
+          remove: async ({ key }: { key: string }) => {
+            delete stored[key];
+          },
+        },
+      },
+    },
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function respondWith(...answers: Array<() => Response | Promise<Response>>) {
+  const calls: number[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => {
+      calls.push(Date.now());
+      const next = answers.length > 1 ? answers.shift()! : answers[0]!;
+      return next();
+    }),
+  );
+  return calls;
+}
+
+describe("restoreAccount", () => {
+  it("drops the token from memory and the store on 403", async () => {
+    respondWith(() => new Response('{"error":"forbidden"}', { status: 403 }));
+    await restoreAccount();
+    expect(state.authToken).toBe("");
+    expect(stored[SECURE_TOKEN_KEY]).toBeUndefined();
+  });
+
+  it("tries four times with 1000, 2000 and 4000 ms pauses, then keeps the token signed out", async () => {
+    const calls = respondWith(() => new Response('{"error":"down"}', { status: 500 }));
+    const start = Date.now();
+    const done = restoreAccount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(calls.map((at) => at - start)).toEqual([0, 1000, 3000, 7000]);
+    expect(state.account).toBeNull();
+    expect(state.authToken).toBe("remembered");
+    expect(stored[SECURE_TOKEN_KEY]).toBe("remembered");
+  });
+
+  it("takes 39 s against a server that never answers", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+          ),
+      ),
+    );
+    let finished = false;
+    void restoreAccount().then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(38_999);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finished).toBe(true);
+  });
+
+  it("gives way to a sign-in that happens meanwhile", async () => {
+    respondWith(
+      () => new Response("{}", { status: 502 }),
+      () => new Response(JSON.stringify({ account: { id: "old" } })),
+    );
+    const done = restoreAccount();
+    await vi.advanceTimersByTimeAsync(10);
+    state.authToken = "fresh";
+    state.account = { id: "u-2" };
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(state.account).toEqual({ id: "u-2" });
+  });
+
+  it("signs in with the account of a good answer", async () => {
+    respondWith(() => new Response(JSON.stringify({ account: { id: "u-1", displayName: "Bára" } })));
+    await restoreAccount();
+    expect(state.account).toMatchObject({ id: "u-1" });
+    expect(state.authToken).toBe("remembered");
+  });
+});
+
+describe("recordAccountActivity", () => {
+  it("reports once an hour, again after a failure, never while hidden", async () => {
+    state.account = { id: "u-1" };
+    state.authToken = "t";
+    const calls = respondWith(
+      () => new Response("{}", { status: 500 }),
+      () => new Response("{}", { status: 200 }),
+    );
+    await recordAccountActivity();
+    await recordAccountActivity();
+    await recordAccountActivity();
+    expect(calls).toHaveLength(2);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    await recordAccountActivity();
+    expect(calls).toHaveLength(2);
+    visibility.mockReturnValue("visible");
+    await recordAccountActivity();
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe("tervikApplyProfileFromNative", () => {
+  it("applies only to the signed-in account", () => {
+    expect(tervikApplyProfileFromNative({ user_id: "u-1", name: "X" })).toBe(false);
+    state.account = { id: "u-1", displayName: "Bára", creatorSlug: "bara" };
+    expect(tervikApplyProfileFromNative({ user_id: "u-2", name: "X", username: "x" })).toBe(false);
+    expect(state.account.displayName).toBe("Bára");
+    expect(
+      tervikApplyProfileFromNative({ user_id: "u-1", name: "Bára H.", username: "bara-h", avatar: null }),
+    ).toBe(true);
+    expect(state.account).toMatchObject({ displayName: "Bára H.", creatorSlug: "bara-h", avatar: null });
+  });
+});

@@ -1,0 +1,263 @@
+import "./account.css";
+import { html } from "lit-html";
+import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
+import { AUTH_API, callJson, DEFAULT_TIMEOUT_MS, errorCode, MOBILE_API } from "../../core/http";
+import { warn } from "../../core/log";
+import { sleep } from "../../core/timers";
+import type { Account } from "../../core/types";
+import { shellCalls } from "../shell/calls";
+import { shellHost } from "../shell/host";
+import { icons } from "../shell/icons";
+import { modules, ops } from "../shell/modules";
+import { showAppNotice } from "../shell/notice";
+import { findLayer, openLayer, screenRoot } from "../shell/screen";
+import { state } from "../shell/state";
+import { clearRememberedToken, readRememberedToken, saveRememberedToken } from "./secure-token";
+import { authHeaders, endSessionFor } from "./session";
+
+export const RESTORE_ATTEMPTS = 4;
+export const RESTORE_PAUSE_MS = 1000;
+export const ACTIVITY_INTERVAL_MS = 3_600_000;
+const AVATAR_DATA_PREFIX = "data:image/png;base64,";
+
+export function loginErrorMessage(code: string, status: number): string {
+  if (code === "too_many_attempts" || status === 429)
+    return "Příliš mnoho pokusů. Chvilku počkej a zkus to znovu.";
+  if (code === "invalid_credentials" || status === 401) return "E-mail nebo heslo nesouhlasí.";
+  return "Přihlášení se teď nepodařilo. Zkontroluj připojení a zkus to znovu.";
+}
+
+/** Every sign-in control ends here: the own profile when signed in, else the sign-in screen. */
+export function openAccount(): void {
+  const lowest = screenRoot().querySelector<HTMLElement>(
+    ':scope > [data-layer="signin"], :scope > [data-layer="profile"]',
+  );
+  // a profile is closed by its own module, so that the module knows it is gone
+  if (lowest?.dataset.layer === "profile" && modules.mobileProfile) modules.mobileProfile.close();
+  else lowest?.remove();
+  if (state.account) {
+    modules.mobileProfile?.open();
+    return;
+  }
+  openSignIn();
+}
+
+function openSignIn(): void {
+  const layer = openLayer(
+    "signin",
+    html`<div class="signin-head">
+        <span class="brand">tervik</span>
+        <button type="button" class="icon-button signin-close" aria-label="Zavřít" @click=${() => layer.remove()}>
+          <img src=${icons.close} alt="" />
+        </button>
+      </div>
+      <form class="signin-form" novalidate @submit=${(event: SubmitEvent) => {
+        event.preventDefault();
+        void submitLogin(event.currentTarget as HTMLFormElement);
+      }}>
+        <h1>Přihlášení</h1>
+        <p>Přihlas se ke svému účtu Tervik.</p>
+        <label>E-mail <input name="email" type="email" inputmode="email" autocomplete="email" /></label>
+        <label>Heslo <input name="password" type="password" autocomplete="current-password" /></label>
+        <label class="check"><input name="remember" type="checkbox" checked /> Pamatuj si mě</label>
+        <p class="form-error" role="alert" hidden></p>
+        <button type="submit" class="primary">Přihlásit se</button>
+        <p class="note">Heslo se v telefonu neukládá.</p>
+      </form>`,
+    "Můj účet",
+  );
+  layer.querySelector<HTMLInputElement>('input[name="email"]')?.focus();
+}
+
+interface LoginAnswer {
+  accessToken?: unknown;
+  account?: unknown;
+  error?: unknown;
+}
+
+export async function submitLogin(form: HTMLFormElement): Promise<void> {
+  const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  const errorLine = form.querySelector<HTMLElement>(".form-error")!;
+  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+  const email = field("email").value.trim();
+  const password = field("password").value;
+  const remember = field("remember").checked;
+  errorLine.hidden = true;
+  submit.disabled = true;
+  submit.textContent = "Přihlašuji…";
+  try {
+    const result = await callJson<LoginAnswer>(`${AUTH_API}/login`, {
+      headers: authHeadersWithoutToken(),
+      json: { email, password, remember, deviceName: "Tervik Android" },
+    });
+    const answer: LoginAnswer = result.data ?? {};
+    if (answer.error === "account_pending_deletion") {
+      ops.offerAccountRecovery(answer, form);
+      return;
+    }
+    const token = typeof answer.accessToken === "string" ? answer.accessToken : "";
+    const account = answer.account && typeof answer.account === "object" ? (answer.account as Account) : null;
+    if (!result.ok || !token || !account) {
+      errorLine.textContent = loginErrorMessage(
+        errorCode(result) || String(answer.error ?? ""),
+        result.status,
+      );
+      errorLine.hidden = false;
+      return;
+    }
+    state.authToken = token;
+    state.account = account;
+    let storageWarning = false;
+    if (remember) {
+      try {
+        await saveRememberedToken(token);
+      } catch {
+        storageWarning = true;
+      }
+    } else {
+      await clearRememberedToken();
+    }
+    field("password").value = "";
+    refreshAccountChrome();
+    findLayer("signin")?.remove();
+    if (state.followingAfterLogin || state.feedMode === "following") {
+      state.followingAfterLogin = false;
+      state.feedMode = "following";
+      await shellCalls.reloadFeed();
+    }
+    shellCalls.restartPreviews();
+    modules.mobileSafety?.terms(false);
+    if (storageWarning)
+      showAppNotice("Přihlášení proběhlo, ale automatické přihlášení se nepodařilo uložit.", true);
+    else showAppNotice("Přihlášení proběhlo.");
+  } finally {
+    submit.disabled = false;
+    submit.textContent = "Přihlásit se";
+  }
+}
+
+function authHeadersWithoutToken(): Record<string, string> {
+  const headers = authHeaders();
+  delete headers.Authorization;
+  return headers;
+}
+
+/** The first step of start-up: the remembered token, checked against "/me" up to four times. */
+export async function restoreAccount(): Promise<void> {
+  const token = await readRememberedToken();
+  if (!token) return;
+  state.authToken = token;
+  const gaveWay = () => state.authToken !== token || state.account !== null;
+  for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
+    if (attempt > 0) await sleep(RESTORE_PAUSE_MS * 2 ** (attempt - 1));
+    if (gaveWay()) return;
+    const result = await callJson<{ account?: unknown }>(`${AUTH_API}/me`, {
+      headers: authHeaders(),
+      timeoutMs: DEFAULT_TIMEOUT_MS,
+    });
+    if (gaveWay()) return;
+    if (result.status === 401 || result.status === 403) {
+      endSessionFor(token);
+      return;
+    }
+    const account = result.ok ? result.data?.account : undefined;
+    if (account && typeof account === "object") {
+      state.account = account as Account;
+      return;
+    }
+  }
+}
+
+export async function logout(): Promise<void> {
+  if (state.authToken) {
+    await callJson(`${AUTH_API}/logout`, { headers: authHeaders(), post: true });
+  }
+  state.authToken = "";
+  state.account = null;
+  shellCalls.leaveRoom();
+  shellCalls.stopPreviews();
+  await clearRememberedToken();
+  refreshAccountChrome();
+  state.feedMode = "for-you";
+  state.followingAfterLogin = false;
+  await shellCalls.reloadFeed();
+  openAccount();
+}
+
+export function refreshAccountChrome(): void {
+  void hydrateOwnAvatar();
+}
+
+/** The own avatar from the host's cache, so it shows without a network round trip. */
+export async function hydrateOwnAvatar(): Promise<void> {
+  const account = state.account;
+  const avatarUrl = typeof account?.avatar === "string" ? account.avatar : "";
+  if (!account || account.id === undefined || account.id === null || !avatarUrl) return;
+  if (!shellHost().hasOperation(NATIVE_STUDIO_PLUGIN, "cachedAvatar")) return;
+  const userId = String(account.id);
+  const key = `${userId}:${avatarUrl}`;
+  if (state.ownAvatarCache?.key === key) return;
+  if (state.ownAvatarLoading?.key === key) {
+    await state.ownAvatarLoading.result;
+    return;
+  }
+  const result = (async () => {
+    const answer = await shellHost().call(NATIVE_STUDIO_PLUGIN, "cachedAvatar", {
+      userId,
+      url: avatarUrl,
+    });
+    if (!answer.ok) {
+      warn("Local avatar cache unavailable");
+      return;
+    }
+    const data = answer.value?.avatar;
+    const now = state.account;
+    if (!now || String(now.id) !== userId || now.avatar !== avatarUrl) return;
+    if (typeof data !== "string" || !data.startsWith(AVATAR_DATA_PREFIX)) return;
+    state.ownAvatarCache = { key, userId, url: avatarUrl, data };
+    for (const img of screenRoot().querySelectorAll("img")) {
+      if (img.getAttribute("src") === avatarUrl) img.setAttribute("src", data);
+    }
+  })();
+  state.ownAvatarLoading = { key, result };
+  try {
+    await result;
+  } finally {
+    if (state.ownAvatarLoading?.key === key) state.ownAvatarLoading = null;
+  }
+}
+
+/** At most one accepted report an hour, and only for interaction in the foreground. */
+export async function recordAccountActivity(): Promise<void> {
+  if (document.visibilityState === "hidden" || !state.account || state.activitySending) return;
+  if (Date.now() - state.activitySentAt < ACTIVITY_INTERVAL_MS) return;
+  state.activitySending = true;
+  try {
+    const result = await callJson(`${MOBILE_API}/safety/activity`, { headers: authHeaders(), post: true });
+    if (result.status >= 200 && result.status < 300) state.activitySentAt = Date.now();
+  } finally {
+    state.activitySending = false;
+  }
+}
+
+interface NativeProfile {
+  user_id?: unknown;
+  name?: unknown;
+  username?: unknown;
+  avatar?: unknown;
+}
+
+/** The host's profile editor saved a change; it applies only to the account signed in now. */
+export function tervikApplyProfileFromNative(profile: NativeProfile): boolean {
+  const account = state.account;
+  if (!account || !profile || String(profile.user_id) !== String(account.id)) return false;
+  state.account = {
+    ...account,
+    displayName: profile.name as string,
+    creatorSlug: profile.username as string,
+    avatar: profile.avatar as string | null,
+  };
+  refreshAccountChrome();
+  modules.mobileProfile?.refresh();
+  return true;
+}

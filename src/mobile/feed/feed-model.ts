@@ -1,0 +1,110 @@
+import { APP_API, callJson } from "../../core/http";
+import { warn } from "../../core/log";
+import type { FeedItem } from "../../core/types";
+import { safeUrl } from "../../core/url";
+import { authHeaders, endSessionFor } from "../account/session";
+import { state } from "../shell/state";
+import { renderFeed } from "./feed-screen";
+
+export const FEED_TIMEOUT_MS = 8000;
+
+export const fallbackMedia = [
+  "./media/tervik-blue-duo.webp",
+  "./media/tervik-smiley-duo.webp",
+  "./media/tervik-body-duo.webp",
+] as const;
+
+const KINDS = new Set(["live", "video", "gallery"]);
+
+function text(value: unknown): string | undefined {
+  if (typeof value === "string") return value || undefined;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A number or a numeric text; anything else (an object above all, which may not even convert) is 0. */
+function numberOf(value: unknown): number {
+  const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * The one boundary of a feed entry: fills the defaults the screens rely on and gives every member they
+ * read its type, so that no entry can make a draw throw. Addresses that are not http(s) (or a base64
+ * picture) count as absent, so a hostile `javascript:` address never reaches an element.
+ */
+export function normalizeItem(raw: unknown, position: number): FeedItem {
+  const entry = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
+  const kind = KINDS.has(entry.kind as string) ? (entry.kind as FeedItem["kind"]) : "gallery";
+  const creatorSlug = text(entry.creatorSlug);
+  const poster = safeUrl(entry.poster) ?? undefined;
+  return {
+    ...entry,
+    id: text(entry.id) ?? `remote-${position}`,
+    kind,
+    creator: text(entry.creator) ?? creatorSlug ?? "Tervik",
+    creatorSlug,
+    meta: text(entry.meta) ?? "Nový obsah",
+    title: text(entry.title),
+    caption: text(entry.caption) ?? text(entry.title) ?? "",
+    media: safeUrl(entry.media) ?? poster ?? fallbackMedia[position % fallbackMedia.length]!,
+    poster,
+    avatar: safeUrl(entry.avatar),
+    likes: numberOf(entry.likes),
+    comments: entry.comments === undefined || entry.comments === null ? undefined : numberOf(entry.comments),
+    contentType: text(entry.contentType),
+    hasShop: Boolean(entry.hasShop),
+  };
+}
+
+/**
+ * Fetches the feed of the current mode; only the latest of overlapping loads may touch the state, and a
+ * newer load gives up the request of an older one.
+ */
+export async function loadFeed(): Promise<void> {
+  const run = state.feedRun.next();
+  const mode = state.feedMode;
+  const token = state.authToken;
+  state.feedError = false;
+  state.feedNeedsLogin = false;
+  state.feedLoading = true;
+  state.feed = [];
+  renderFeed();
+
+  const result = await callJson<{ items?: unknown }>(`${APP_API}?feed=${encodeURIComponent(mode)}`, {
+    headers: authHeaders(),
+    timeoutMs: FEED_TIMEOUT_MS,
+    signal: state.feedRun.signal,
+  });
+  if (!state.feedRun.isCurrent(run)) return;
+
+  let failed = false;
+  if (result.status === 401) {
+    state.feedNeedsLogin = true;
+    endSessionFor(token);
+    failed = true;
+  } else if (!result.ok) {
+    failed = true;
+  } else {
+    const items = result.data?.items;
+    state.feed = Array.isArray(items) ? items.map((item, position) => normalizeItem(item, position)) : [];
+  }
+  if (failed) {
+    state.feed = [];
+    state.feedError = true;
+  }
+  state.feedLoading = false;
+  drawLoadedFeed();
+}
+
+/** A feed that cannot be drawn still ends its loading state, with the failure text and its retry. */
+function drawLoadedFeed(): void {
+  try {
+    renderFeed();
+  } catch (error) {
+    warn("Tervik feed could not be drawn", error);
+    state.feed = [];
+    state.feedError = true;
+    renderFeed();
+  }
+}

@@ -1,0 +1,55 @@
+import { warn } from "../../core/log";
+import { findLayer } from "../shell/screen";
+
+type LiveRoom = typeof import("./room");
+
+/** The name of the room's layer in the screen root. */
+export const LIVE_LAYER = "live";
+
+/**
+ * The live room (its chat, likes, gifts and the creator's controls) is a chunk of its own, so the first
+ * card does not wait for it: start-up loads it once the page is idle, and a tap before that loads it
+ * then. Once it is here, entering runs within the tap itself, so the room's sound may start.
+ */
+let loaded: LiveRoom | null = null;
+let loading: Promise<LiveRoom> | null = null;
+
+export function loadLiveRoom(): Promise<LiveRoom> {
+  loading ??= import("./room").then(
+    (room) => {
+      loaded = room;
+      return room;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function enterLive(id: string): Promise<void> {
+  if (loaded) return loaded.enterLive(id);
+  return loadLiveRoom().then(
+    (room) => room.enterLive(id),
+    (error: unknown) => warn("Tervik live room could not load", error),
+  );
+}
+
+/** Nothing to leave while the room has never loaded. */
+export function exitLive(): void {
+  loaded?.exitLive();
+}
+
+export function keepLiveStageGeometry(): void {
+  loaded?.keepLiveStageGeometry();
+}
+
+export function checkNativeBroadcastOnResume(): Promise<void> {
+  return loaded?.checkNativeBroadcastOnResume() ?? Promise.resolve();
+}
+
+/** The room's layer, whether or not its chunk has loaded. */
+export function liveRoomElement(): HTMLElement | null {
+  return findLayer(LIVE_LAYER);
+}

@@ -1,0 +1,89 @@
+import { type HostWindow, registerHostCallback } from "../core/host";
+import {
+  hydrateOwnAvatar,
+  recordAccountActivity,
+  refreshAccountChrome,
+  restoreAccount,
+  tervikApplyProfileFromNative,
+} from "./account/account";
+import { tervikHandleBack } from "./back";
+import { loadFeed } from "./feed/feed-model";
+import { pauseFeedVideos } from "./feed/feed-video";
+import { checkNativeBroadcastOnResume, exitLive, keepLiveStageGeometry, loadLiveRoom } from "./live/entry";
+import { disposeLivePreviews, initLivePreviews } from "./live/previews";
+import { shellCalls } from "./shell/calls";
+import { useHostWindow } from "./shell/host";
+import { installHoverSwap } from "./shell/hover-swap";
+import { modules } from "./shell/modules";
+import { openSafety } from "./shell/safety-handoff";
+import { screenRoot } from "./shell/screen";
+import { state } from "./shell/state";
+import { openMobileStudio, tervikOpenCreatorStudioFromNative } from "./studio/handover";
+
+/** Where the page cannot say when it is idle, the room's chunk waits this long after the first card. */
+const LIVE_ROOM_IDLE_MS = 500;
+
+/** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
+export function wireShellCalls(): void {
+  shellCalls.reloadFeed = loadFeed;
+  shellCalls.pauseFeedVideos = pauseFeedVideos;
+  shellCalls.leaveRoom = exitLive;
+  shellCalls.restartPreviews = () => {
+    disposeLivePreviews();
+    initLivePreviews();
+  };
+  shellCalls.stopPreviews = disposeLivePreviews;
+  shellCalls.openStudio = () => void openMobileStudio();
+}
+
+/** Start-up: restore the session, then the feed. No step lets an error escape. */
+async function boot(): Promise<void> {
+  await restoreAccount().catch(() => {});
+  void recordAccountActivity();
+  await hydrateOwnAvatar().catch(() => {});
+  await loadFeed().catch(() => {});
+  modules.mobileSafety?.terms(false);
+  refreshAccountChrome();
+  shellCalls.restartPreviews();
+  // the room's chunk comes once the first card is on screen and the page has nothing else to do
+  const whenIdle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, LIVE_ROOM_IDLE_MS));
+  whenIdle(() => void loadLiveRoom().catch(() => {}));
+}
+
+/**
+ * The shell's start: its calls, the host callbacks and the page-wide listeners, then boot. The feature
+ * modules are handed in before this runs (see main.ts).
+ */
+export function startShell(): void {
+  useHostWindow(window as unknown as HostWindow);
+  wireShellCalls();
+  window.addEventListener("resize", keepLiveStageGeometry);
+  registerHostCallback("tervikOpenCreatorStudioFromNative", tervikOpenCreatorStudioFromNative);
+  document.addEventListener("visibilitychange", () => void checkNativeBroadcastOnResume());
+  registerHostCallback("tervikApplyProfileFromNative", tervikApplyProfileFromNative);
+  document.addEventListener("click", (event) => {
+    const name = (event.target as Element | null)?.closest?.<HTMLElement>(".live-chat-name");
+    const room = state.openRoom;
+    if (!name || !room || !name.closest('[data-layer="live"]')) return;
+    openSafety({
+      slug: room.creatorSlug,
+      type: "chat",
+      contentId: name.dataset.messageId ?? "",
+      userId: name.dataset.userId ?? "",
+    });
+  });
+  window.addEventListener("tervik:terms", () => modules.mobileSafety?.terms(true));
+  window.addEventListener("tervik:safety", (event) => {
+    const detail = (event as CustomEvent<Record<string, unknown> | null>).detail;
+    openSafety(detail && typeof detail === "object" ? detail : {});
+  });
+  installHoverSwap(screenRoot());
+  registerHostCallback("tervikHandleBack", tervikHandleBack);
+  void boot();
+  const activity = () => void recordAccountActivity();
+  window.addEventListener("pointerdown", activity, { passive: true });
+  window.addEventListener("keydown", activity);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") activity();
+  });
+}
