@@ -202,7 +202,7 @@ export function giftPanel(visit: LiveVisit): TemplateResult {
         )}
       </div>
       <div class="live-gift-grid">${giftGrid(visit)}</div>
-      <p class="live-gift-error" role="alert" ?hidden=${visit.giftError === null}>${visit.giftError ?? ""}</p>
+      <p class="live-gift-error live-sheet-error" role="alert" ?hidden=${visit.giftError === null}>${visit.giftError ?? ""}</p>
     </section>
   </div>`;
 }
