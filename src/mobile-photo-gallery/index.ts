@@ -4,6 +4,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { callJson, MOBILE_API } from "../core/http";
 import { onePerSwipe } from "../core/one-per-swipe";
 import { safeUrl } from "../core/url";
+import { pageBySwipeFrom } from "./button-swipe";
 
 export type HeadersSource = () => Record<string, string>;
 
@@ -98,11 +99,14 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
   counter = fragment.querySelector<HTMLElement>(".gallery-counter") ?? undefined;
   if (track) {
     const photoTrack = track;
-    onePerSwipe(photoTrack, {
+    const photos = {
+      total,
       index,
-      scrollTo: (target) =>
+      scrollTo: (target: number) =>
         photoTrack.scrollTo({ left: target * photoTrack.clientWidth, behavior: scrollBehavior() }),
-    });
+    };
+    onePerSwipe(photoTrack, photos);
+    for (const button of [previous, next]) if (button) pageBySwipeFrom(button, photoTrack, photos);
   }
   box.replaceChildren(fragment);
   box.classList.add("photo-gallery");

@@ -105,6 +105,46 @@ describe("feed photo galleries", () => {
     );
   });
 
+  it("page by a swipe that starts on a button, never leave the app, and keep both buttons at the edges", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    // a page before the app, for a stray rightward swipe to go back to
+    await page.goto("about:blank");
+    await openFeed(page, demo.url);
+    const card = await showCard(page.locator('article.feed-card[data-kind="gallery"]').nth(1));
+    await card.locator(".gallery-counter").waitFor();
+    const previous = card.getByRole("button", { name: "Předchozí fotka", includeHidden: true });
+    const next = card.getByRole("button", { name: "Další fotka" });
+    const centre = async (button: Locator) => {
+      const box = (await button.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    // taps first: a tap right after a quick swipe only stops the swipe's fling, as on a phone
+    await next.tap();
+    await card.getByText(/^2 \/ /).waitFor();
+    await previous.tap();
+    await card.getByText(/^1 \/ /).waitFor();
+    expect(await restingPhoto(card)).toBe(0);
+
+    await swipe(page, await centre(next), { x: 200 });
+    expect(await restingPhoto(card)).toBe(1);
+    await page.screenshot({ path: "/tmp/tervik-gallery-buttons.png" });
+    await swipe(page, await centre(previous), { x: -200 });
+    expect(await restingPhoto(card)).toBe(0);
+    expect(page.url()).toBe(demo.url);
+    const edges = await card.evaluate((element) => {
+      const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect();
+      const stage = box(".gallery-stage");
+      return {
+        left: box(".gallery-prev").left - stage.left,
+        right: stage.right - box(".gallery-next").right,
+      };
+    });
+    expect(edges.left).toBe(edges.right);
+    expect(edges.left).toBeLessThanOrEqual(12);
+  });
+
   it("keeps the card's picture after a failed collection call and loads again on request", async () => {
     const demo = await startDemo();
     const phone = await openPhone();
