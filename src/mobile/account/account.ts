@@ -120,9 +120,10 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
     field("password").value = "";
     refreshAccountChrome();
     findLayer("signin")?.remove();
-    if (state.followingAfterLogin || state.feedMode === "following") {
+    // a feed that asked for sign-in would go on asking beside "Přihlášení proběhlo.", in either mode
+    if (state.followingAfterLogin || state.feedMode === "following" || state.feedNeedsLogin) {
+      if (state.followingAfterLogin) state.feedMode = "following";
       state.followingAfterLogin = false;
-      state.feedMode = "following";
       await shellCalls.reloadFeed();
     }
     shellCalls.restartPreviews();
