@@ -1,6 +1,7 @@
 import type { HostWindow, PluginName } from "../src/core/host";
 import "./demo-host.css";
 import { cachedAvatar } from "./avatar-cache";
+import { installBackGesture } from "./back-gesture";
 import { demoMediaRoom } from "./media-room";
 import { installDemoPanel } from "./panel";
 import { demoSecureStore } from "./secure-store";
@@ -19,6 +20,7 @@ const plugins: { [name in PluginName]?: unknown } = {
 if (!switches.noNativeStudio) plugins.TervikNativeStudio = demoNativeStudio(switches, { cachedAvatar });
 if (!switches.noSecureStore) plugins.TervikSecureStore = demoSecureStore;
 (window as HostWindow).Capacitor = { Plugins: plugins };
+installBackGesture();
 
 if (document.body) installDemoPanel();
 else document.addEventListener("DOMContentLoaded", installDemoPanel, { once: true });
