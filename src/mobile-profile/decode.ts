@@ -1,0 +1,202 @@
+import { SERVER_ORIGIN } from "../core/config";
+import { safeUrl } from "../core/url";
+
+/**
+ * Server answers become these records here and nowhere else: a wrong-typed field takes its default, a
+ * malformed list entry is skipped, so that drawing never meets a surprise.
+ */
+
+export interface ProfileStats {
+  following: number;
+  followers: number;
+  likes: number;
+}
+
+export interface ProfileRecord {
+  name: string;
+  username: string;
+  bio: string;
+  avatar: string | null;
+  hasShop: boolean;
+  following: boolean;
+  stats: ProfileStats;
+  /** The profile's web address for sharing, or null when there is none to share. */
+  url: string | null;
+}
+
+export interface ContentEntry {
+  id: string;
+  title: string;
+  media_type: string;
+  likes: number;
+  comments: number;
+  poster: string | null;
+  items: string[];
+  media: string | null;
+}
+
+export interface ContentPage {
+  items: ContentEntry[];
+  nextOffset: number | null;
+}
+
+export interface Recommendation {
+  slug: string;
+  name: string;
+  avatar: string | null;
+}
+
+export interface RecommendationPage {
+  items: Recommendation[];
+  nextCursor: string | null;
+}
+
+/** A post as "/posts/{id}/collection" answers it. */
+export interface PostRecord {
+  id: string;
+  media_type: string;
+  media: string | null;
+  poster: string | null;
+  /** null when the post has no list of pictures (a single-picture post shows `media`). */
+  items: string[] | null;
+  title: string;
+  description: string;
+  creator: string;
+  creator_slug: string;
+  likes: number;
+  comments: number;
+  liked: boolean;
+  saved: boolean;
+  canManage: boolean;
+  url: string | null;
+}
+
+type Json = Record<string, unknown>;
+
+function record(value: unknown): Json | null {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Json) : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Ids arrive as numbers or texts; anything else is no id. */
+function identifier(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+/** Counts are shown as whole numbers, 0 when missing. */
+function count(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+}
+
+function flag(value: unknown): boolean {
+  return value === true;
+}
+
+/**
+ * An avatar keeps the server's own text when it is a usable address: the shell recognises the own avatar
+ * by that exact text to show its locally cached copy.
+ */
+function avatarAddress(value: unknown): string | null {
+  return typeof value === "string" && safeUrl(value) !== null ? value : null;
+}
+
+function addresses(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(safeUrl).filter((address): address is string => address !== null);
+}
+
+/** The web address the client builds for a profile when the server gave none. */
+export function profileAddress(slug: string): string {
+  return `${SERVER_ORIGIN}/@${encodeURIComponent(slug)}`;
+}
+
+export function decodeProfile(value: unknown): ProfileRecord {
+  const data = record(value) ?? {};
+  const stats = record(data.stats) ?? {};
+  const username = text(data.username);
+  return {
+    name: text(data.name),
+    username,
+    bio: text(data.bio),
+    avatar: avatarAddress(data.avatar),
+    hasShop: flag(data.hasShop),
+    following: flag(data.following),
+    stats: {
+      following: count(stats.following),
+      followers: count(stats.followers),
+      likes: count(stats.likes),
+    },
+    url: safeUrl(data.url) ?? (username ? profileAddress(username) : null),
+  };
+}
+
+function decodeEntry(value: unknown): ContentEntry | null {
+  const data = record(value);
+  const id = identifier(data?.id);
+  if (!data || !id) return null;
+  return {
+    id,
+    title: text(data.title),
+    media_type: text(data.media_type),
+    likes: count(data.likes),
+    comments: count(data.comments),
+    poster: safeUrl(data.poster),
+    items: addresses(data.items),
+    media: safeUrl(data.media),
+  };
+}
+
+export function decodeContentPage(value: unknown): ContentPage {
+  const data = record(value) ?? {};
+  const items = Array.isArray(data.items) ? data.items : [];
+  const next = data.nextOffset;
+  return {
+    items: items.map(decodeEntry).filter((entry): entry is ContentEntry => entry !== null),
+    nextOffset: typeof next === "number" && Number.isInteger(next) && next >= 0 ? next : null,
+  };
+}
+
+function decodeRecommendation(value: unknown): Recommendation | null {
+  const data = record(value);
+  const slug = text(data?.slug);
+  if (!data || !slug) return null;
+  return { slug, name: text(data.name) || slug, avatar: avatarAddress(data.avatar) };
+}
+
+export function decodeRecommendationPage(value: unknown): RecommendationPage {
+  const data = record(value) ?? {};
+  const items = Array.isArray(data.items) ? data.items : [];
+  // an empty cursor would ask for the first page again, so it ends the list like null does
+  const next = data.nextCursor;
+  return {
+    items: items.map(decodeRecommendation).filter((item): item is Recommendation => item !== null),
+    nextCursor: typeof next === "string" && next !== "" ? next : null,
+  };
+}
+
+/** `askedId` stands in for an answer without its own id, so the record still finds its feed entry. */
+export function decodePost(value: unknown, askedId: string): PostRecord {
+  const data = record(value) ?? {};
+  return {
+    id: identifier(data.id) || askedId,
+    media_type: text(data.media_type),
+    media: safeUrl(data.media),
+    poster: safeUrl(data.poster),
+    items: Array.isArray(data.items) ? addresses(data.items) : null,
+    title: text(data.title),
+    description: text(data.description),
+    creator: text(data.creator),
+    creator_slug: text(data.creator_slug),
+    likes: count(data.likes),
+    comments: count(data.comments),
+    liked: flag(data.liked),
+    saved: flag(data.saved),
+    canManage: flag(data.canManage),
+    url: safeUrl(data.url),
+  };
+}
