@@ -170,6 +170,7 @@ export class ProfileScreen {
       isCurrent: () => this.hooks.isCurrent(this),
       redraw: () => this.draw(),
     });
+    this.recommendations.start();
   }
 
   private async follow(): Promise<void> {

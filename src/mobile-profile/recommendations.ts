@@ -43,6 +43,10 @@ export class Recommendations {
   constructor(private readonly hooks: RecommendationHooks) {
     this.key = hiddenKey(hooks.account());
     this.hidden = readHidden(this.key);
+  }
+
+  /** The first page loads as soon as the section is there, so the strip shows it. */
+  start(): void {
     void this.load();
   }
 
