@@ -94,11 +94,6 @@ export class ProfileScreen {
     this.layer.remove();
   }
 
-  /** The shell hides an open account panel before it asks the module to go back. */
-  get accountPanelOpen(): boolean {
-    return this.panelOpen;
-  }
-
   async content(offset = 0): Promise<void> {
     if (!this.hooks.isCurrent(this)) return;
     const run = this.hooks.revision.next();
