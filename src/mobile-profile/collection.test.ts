@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshScreenRoot } from "../test-dom";
 import { createMobileProfile } from ".";
-import { type FakeServer, fakeContext, fakeServer, postRecord, settle } from "./test-fakes";
+import { type FakeServer, fakeContext, fakeServer, freshScreenRoot, postRecord, settle } from "./test-fakes";
 
 let server: FakeServer;
 let fake: ReturnType<typeof fakeContext>;

@@ -1,4 +1,4 @@
-import "./profile.css";
+import "./styles.css";
 import type { Headers } from "../core/http";
 import { warn } from "../core/log";
 import { RunCounter } from "../core/run-guard";

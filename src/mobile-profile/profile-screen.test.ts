@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshScreenRoot } from "../test-dom";
 import { createMobileProfile } from ".";
 import {
   button,
@@ -7,6 +6,7 @@ import {
   type FakeServer,
   fakeContext,
   fakeServer,
+  freshScreenRoot,
   LUCKA,
   layer,
   profileRecord,

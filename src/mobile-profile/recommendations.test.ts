@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { sessionStore } from "../core/storage";
-import { freshScreenRoot } from "../test-dom";
 import { createMobileProfile } from ".";
 import { HIDDEN_LIMIT, hiddenKey } from "./hidden";
 import {
@@ -8,6 +7,7 @@ import {
   type FakeServer,
   fakeContext,
   fakeServer,
+  freshScreenRoot,
   LUCKA,
   layer,
   MARKETA,

@@ -66,6 +66,14 @@ export function fakeServer() {
 
 export type FakeServer = ReturnType<typeof fakeServer>;
 
+/** A fresh, empty screen root, as the app page has it. */
+export function freshScreenRoot(): HTMLElement {
+  const root = document.createElement("div");
+  root.id = "app";
+  document.body.replaceChildren(root);
+  return root;
+}
+
 /** Lets every answer that is ready reach the screen. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
