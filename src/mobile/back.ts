@@ -15,6 +15,9 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 export function tervikHandleBack(): boolean {
   if (tap(findLayer("safety"), ".layer-close")) return true;
   if (tap(findLayer("messages"), ".layer-close")) return true;
+  // the post view lies over the profile screen, or over the feed when it was opened from there
+  if (findLayer("post") && modules.mobileProfile) return modules.mobileProfile.back();
+  if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
   if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("signin"), ".signin-close")) return true;
   if (tap(liveRoomElement(), ".live-panel.open .live-panel-close")) return true;

@@ -15,13 +15,21 @@ import { shellCalls } from "./shell/calls";
 import { useHostWindow } from "./shell/host";
 import { installHoverSwap } from "./shell/hover-swap";
 import { modules } from "./shell/modules";
-import { openSafety } from "./shell/safety-handoff";
+import { openSafety, openTerms } from "./shell/safety-handoff";
 import { screenRoot } from "./shell/screen";
 import { state } from "./shell/state";
 import { openMobileStudio, tervikOpenCreatorStudioFromNative } from "./studio/handover";
 
 /** Where the page cannot say when it is idle, the room's chunk waits this long after the first card. */
 const LIVE_ROOM_IDLE_MS = 500;
+
+/** Work that waits for the first card and an idle page: the chunks of the feature modules. */
+const idleTasks: Array<() => void> = [];
+
+/** Runs `task` once the first card is on screen and the page has nothing else to do. */
+export function whenIdleAfterFirstCard(task: () => void): void {
+  idleTasks.push(task);
+}
 
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
@@ -47,7 +55,10 @@ async function boot(): Promise<void> {
   shellCalls.restartPreviews();
   // the room's chunk comes once the first card is on screen and the page has nothing else to do
   const whenIdle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, LIVE_ROOM_IDLE_MS));
-  whenIdle(() => void loadLiveRoom().catch(() => {}));
+  whenIdle(() => {
+    void loadLiveRoom().catch(() => {});
+    for (const task of idleTasks.splice(0)) task();
+  });
 }
 
 /**
@@ -72,7 +83,7 @@ export function startShell(): void {
       userId: name.dataset.userId ?? "",
     });
   });
-  window.addEventListener("tervik:terms", () => modules.mobileSafety?.terms(true));
+  window.addEventListener("tervik:terms", openTerms);
   window.addEventListener("tervik:safety", (event) => {
     const detail = (event as CustomEvent<Record<string, unknown> | null>).detail;
     openSafety(detail && typeof detail === "object" ? detail : {});

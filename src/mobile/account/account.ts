@@ -185,6 +185,17 @@ export async function logout(): Promise<void> {
   openAccount();
 }
 
+/** The host's own profile editor; a host without it says so instead of doing nothing. */
+export async function openProfileEditor(): Promise<void> {
+  const answer = await shellHost().call(NATIVE_STUDIO_PLUGIN, "openProfile", { token: state.authToken });
+  if (!answer.ok) showAppNotice("Úprava profilu je dostupná v nové verzi aplikace.", true);
+}
+
+/** The deletion request has no screen in this build yet; the user is told rather than left waiting. */
+export function requestAccountDeletion(): void {
+  showAppNotice("Žádost o smazání účtu bude v aplikaci brzy k dispozici.", true);
+}
+
 export function refreshAccountChrome(): void {
   void hydrateOwnAvatar();
 }

@@ -15,6 +15,7 @@ import { icons, pictures } from "../shell/icons";
 import { modules, ops } from "../shell/modules";
 import { drawBase } from "../shell/screen";
 import { type FeedMode, isSignedIn, state } from "../shell/state";
+import { showCollectionState } from "./collection";
 import { disposeVideoPlayback, initVideoPlayback } from "./feed-video";
 
 /** Draws the feed screen from the feed state; every layer over it closes. */
@@ -176,7 +177,7 @@ function bindSideActions(base: HTMLElement): void {
       cardElement.querySelector<HTMLButtonElement>(`.side-action[aria-label="${label}"]`);
     const like = find("Líbí");
     const save = find("Uložit");
-    showCollectionState(like, save, entry);
+    showCollectionState(cardElement, entry);
     for (const [button, kind] of [
       [like, "liked"],
       [save, "saved"],
@@ -192,21 +193,6 @@ function bindSideActions(base: HTMLElement): void {
     }
     find("Komentáře")?.addEventListener("click", () => modules.postComments?.open(entry));
     find("Sdílet")?.addEventListener("click", () => modules.mobileProfile?.openPost(entry.id, "share"));
-  }
-}
-
-export function showCollectionState(
-  like: HTMLButtonElement | null,
-  save: HTMLButtonElement | null,
-  entry: Pick<FeedItem, "liked" | "saved">,
-): void {
-  if (like) {
-    like.setAttribute("aria-pressed", entry.liked ? "true" : "false");
-    like.querySelector("img")?.setAttribute("src", entry.liked ? pictures.liked : icons.like);
-  }
-  if (save) {
-    save.setAttribute("aria-pressed", entry.saved ? "true" : "false");
-    save.querySelector("img")?.setAttribute("src", entry.saved ? pictures.saved : pictures.save);
   }
 }
 

@@ -14,7 +14,8 @@ export interface ShellModules {
     refresh(): void;
   };
   mobileExplore?: { open(tab?: string): void; close(resume?: boolean): void; isOpen(): boolean };
-  postComments?: { open(item: FeedItem): void; close(): void };
+  /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
+  postComments?: { open(item: { id: string }): void; close(): void };
   mobileMessages?: { open(slug?: string): void; close(): void };
   mobileSafety?: { open(detail: Record<string, unknown>): void; close(): void; terms(force?: boolean): void };
   liveDuel?: {

@@ -9,3 +9,9 @@ export function openSafety(detail: Record<string, unknown>): void {
   if (modules.mobileSafety) modules.mobileSafety.open(detail);
   else showAppNotice("Nahlášení a blokování bude v aplikaci brzy k dispozici.", true);
 }
+
+/** The terms, shown again on request; the safety screen shows them, and until it exists the user is told. */
+export function openTerms(): void {
+  if (modules.mobileSafety) modules.mobileSafety.terms(true);
+  else showAppNotice("Pravidla a soukromí budou v aplikaci brzy k dispozici.", true);
+}
