@@ -78,7 +78,6 @@ type Result = ContentResult | CreatorResult;
 interface OpenExplore {
   layer: HTMLElement;
   search: Debounced<[]>;
-  request: AbortController | null;
   /** The tab whose results the grid holds and is laid out for. */
   shown: ExploreTab;
   results: Result[];
@@ -117,6 +116,7 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
   let selected: ExploreTab = "videos";
   let searchText = "";
   let view: OpenExplore | null = null;
+  // every load, keystroke and close is a new run; the next one gives up the request of the one before
   const run = new RunCounter();
 
   const isOpen = () => view?.layer.isConnected === true;
@@ -128,9 +128,6 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
   async function load(offset: number): Promise<void> {
     const current = view;
     if (!current?.layer.isConnected) return;
-    current.request?.abort();
-    const request = new AbortController();
-    current.request = request;
     const ticket = run.next();
     const tab = selected;
     const search = searchText.trim();
@@ -146,11 +143,10 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
     const answer: CallResult<unknown> = await callJson(address(tab, search, offset), {
       headers: { ...context.headers() },
       timeoutMs: EXPLORE_TIMEOUT_MS,
-      signal: request.signal,
+      signal: run.signal,
     });
     // a newer load, a keystroke or closing has taken over; a request cancelled for it shows nothing
     if (view !== current || !run.isCurrent(ticket)) return;
-    current.request = null;
     current.busy = false;
     if (answer.ok) {
       const page = pageOf(tab, answer.data, search);
@@ -165,23 +161,16 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
     bindMediaPreviews(current.layer);
   }
 
-  function cancelPending(current: OpenExplore): void {
-    // disposing only drops the planned search; the next keystroke plans a new one
-    current.search.dispose();
-    current.request?.abort();
-    current.request = null;
-  }
-
+  // disposing the debounced search only drops the planned one; the next keystroke plans a new one
   function selectTab(tab: ExploreTab): void {
     selected = tab;
-    if (view) view.search.dispose();
+    view?.search.dispose();
     void load(0);
   }
 
   function typed(event: Event): void {
     if (!view) return;
     searchText = (event.currentTarget as HTMLInputElement).value;
-    cancelPending(view);
     run.next();
     view.search();
   }
@@ -282,7 +271,8 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
     }
     if (wanted) selected = wanted;
     // a redraw of the screen root took the layer away without closing it
-    if (view) cancelPending(view);
+    view?.search.dispose();
+    run.next();
     view = null;
     const root = document.getElementById(SCREEN_ROOT_ID);
     if (!root) return;
@@ -296,7 +286,6 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
     view = {
       layer,
       search: debounce(EXPLORE_SEARCH_DELAY_MS, () => void load(0)),
-      request: null,
       shown: selected,
       results: [],
       nextOffset: null,
@@ -312,7 +301,7 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
   function close(resume = true): void {
     const current = view;
     if (!current) return;
-    cancelPending(current);
+    current.search.dispose();
     run.next();
     current.layer.remove();
     view = null;
