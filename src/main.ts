@@ -1,8 +1,13 @@
 import "./styles.css";
+import { MOBILE_HEADERS } from "./core/http";
+import { warn } from "./core/log";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters } from "./mobile/feed/collection";
+import { adoptFeedEntry } from "./mobile/feed/feed-model";
+import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
+import { enterLive } from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
 import { icons } from "./mobile/shell/icons";
 import { modules } from "./mobile/shell/modules";
@@ -10,6 +15,7 @@ import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
+import type { MobileExplore, MobileExploreContext } from "./mobile-explore";
 import type { MobileProfile, ProfileContext } from "./mobile-profile";
 
 /*
@@ -71,4 +77,62 @@ function profileSlot(): NonNullable<typeof modules.mobileProfile> {
 
 modules.mobileProfile = profileSlot();
 
+const exploreContext: MobileExploreContext = {
+  esc,
+  icons,
+  // explore always asks as an anonymous client
+  headers: () => ({ ...MOBILE_HEADERS }),
+  profile: (slug) => modules.mobileProfile?.open(slug),
+  post: (id) => modules.mobileProfile?.openPost(id),
+  active: markExploreActive,
+  pause: pauseFeedScreen,
+  resume: resumeFeedScreen,
+  // within the tap, so that the room's sound may start
+  live: (entry) => void enterLive(adoptFeedEntry(entry).id),
+};
+
+/**
+ * Explore is its own chunk, loaded when idle or by the first opening, which then opens it unless a
+ * close came in between. Until it is here it is closed, which is all the back order and the feed ask.
+ */
+function exploreSlot(): NonNullable<typeof modules.mobileExplore> {
+  let explore: MobileExplore | undefined;
+  let loading: Promise<MobileExplore> | undefined;
+  let wanted: { tab?: string } | null = null;
+  const load = () => {
+    loading ??= import("./mobile-explore").then(
+      ({ createMobileExplore }) => {
+        explore = createMobileExplore(exploreContext);
+        return explore;
+      },
+      (error: unknown) => {
+        // a later tap tries again
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  whenIdleAfterFirstCard(() => void load().catch(() => {}));
+  return {
+    open: (tab) => {
+      if (explore) return explore.open(tab);
+      wanted = { tab };
+      void load().then(
+        (one) => {
+          if (wanted) one.open(wanted.tab);
+          wanted = null;
+        },
+        (error: unknown) => warn("Tervik explore could not load", error),
+      );
+    },
+    close: (resume) => {
+      wanted = null;
+      explore?.close(resume);
+    },
+    isOpen: () => explore?.isOpen() ?? false,
+  };
+}
+
+modules.mobileExplore = exploreSlot();
 startShell();

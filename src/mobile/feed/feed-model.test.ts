@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RunCounter } from "../../core/run-guard";
 import { freshScreenRoot } from "../../test-dom";
 import { state } from "../shell/state";
-import { loadFeed, normalizeItem } from "./feed-model";
+import { adoptFeedEntry, loadFeed, normalizeItem } from "./feed-model";
 
 describe("normalizeItem", () => {
   it.each([
@@ -128,5 +128,20 @@ describe("loadFeed", () => {
     expect(document.querySelector(".feed-empty h2")?.textContent).toBe(
       "Přihlas se pro zobrazení sledovaných",
     );
+  });
+});
+
+describe("adoptFeedEntry", () => {
+  it("puts a live entry from elsewhere in place of the feed's entry with its id, or at the end", () => {
+    state.feed = [normalizeItem({ id: "post-1" }, 0), normalizeItem({ id: "live-bara", kind: "live" }, 1)];
+    const replaced = adoptFeedEntry({ id: "live-bara", kind: "live", caption: "Pečeme" });
+    expect(state.feed.map((entry) => entry.id)).toEqual(["post-1", "live-bara"]);
+    expect(state.feed[1]).toBe(replaced);
+    expect(replaced.caption).toBe("Pečeme");
+
+    const appended = adoptFeedEntry({ id: "live-lucka", kind: "live" });
+    expect(state.feed.map((entry) => entry.id)).toEqual(["post-1", "live-bara", "live-lucka"]);
+    // normalised with the place it takes: the packaged picture of position 2
+    expect(appended.media).toBe("./media/tervik-body-duo.webp");
   });
 });

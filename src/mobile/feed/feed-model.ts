@@ -58,6 +58,22 @@ export function normalizeItem(raw: unknown, position: number): FeedItem {
 }
 
 /**
+ * A live entry chosen outside the feed (in explore) takes the place of the feed's entry with its id, or
+ * joins the end of the list, so that the live room finds it like any other entry.
+ */
+export function adoptFeedEntry(raw: unknown): FeedItem {
+  const appended = normalizeItem(raw, state.feed.length);
+  const at = state.feed.findIndex((entry) => entry.id === appended.id);
+  if (at === -1) {
+    state.feed.push(appended);
+    return appended;
+  }
+  const replaced = normalizeItem(raw, at);
+  state.feed[at] = replaced;
+  return replaced;
+}
+
+/**
  * Fetches the feed of the current mode; only the latest of overlapping loads may touch the state, and a
  * newer load gives up the request of an older one.
  */

@@ -13,7 +13,7 @@ import { action, avatar } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { icons, pictures } from "../shell/icons";
 import { modules, ops } from "../shell/modules";
-import { drawBase } from "../shell/screen";
+import { drawBase, pauseScreenVideos, screenRoot } from "../shell/screen";
 import { type FeedMode, isSignedIn, state } from "../shell/state";
 import { showCollectionState } from "./collection";
 import { disposeVideoPlayback, initVideoPlayback } from "./feed-video";
@@ -254,7 +254,36 @@ export function topBar(active: FeedMode | "shop" = state.feedMode): TemplateResu
   </header>`;
 }
 
-/** The bottom navigation; "Domů" is the active one whenever it is drawn. */
+/** A screen laid over the feed stops what plays beneath it: feed videos, live previews, any video. */
+export function pauseFeedScreen(): void {
+  disposeVideoPlayback();
+  disposeLivePreviews();
+  pauseScreenVideos();
+}
+
+/**
+ * The feed uncovered again plays as before. Its previews start from nothing: a session that the screen
+ * on top kept (explore's live tile, once its room was left) would be watched by nothing else.
+ */
+export function resumeFeedScreen(): void {
+  disposeVideoPlayback();
+  initVideoPlayback();
+  disposeLivePreviews();
+  initLivePreviews();
+}
+
+/** While explore is open its button is the current place of the bottom navigation, else "Domů". */
+export function markExploreActive(enabled: boolean): void {
+  const current = enabled ? "Vyhledat" : "Domů";
+  for (const button of screenRoot().querySelectorAll<HTMLElement>(".bottom-nav .nav-button")) {
+    const active = button.getAttribute("aria-label") === current;
+    button.classList.toggle("active", active);
+    if (active) button.setAttribute("aria-current", "page");
+    else button.removeAttribute("aria-current");
+  }
+}
+
+/** The bottom navigation; "Domů" is the active one whenever it is drawn, until explore opens. */
 export function bottomNav(): TemplateResult {
   const button = (
     label: string,
