@@ -1,4 +1,4 @@
-import "./explore.css";
+import "./styles.css";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
