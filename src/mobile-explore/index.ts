@@ -2,7 +2,7 @@ import "./styles.css";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { APP_API, type CallResult, callJson, MOBILE_API } from "../core/http";
+import { APP_API, callJson, MOBILE_API } from "../core/http";
 import { RunCounter } from "../core/run-guard";
 import { type Debounced, debounce } from "../core/timers";
 import { bindMediaPreviews } from "../mobile-media-preview";
@@ -140,7 +140,7 @@ export function createMobileExplore(context: MobileExploreContext): MobileExplor
     draw(current);
     if (offset === 0) current.layer.querySelector(".explore-area")?.scrollTo({ top: 0 });
 
-    const answer: CallResult<unknown> = await callJson(address(tab, search, offset), {
+    const answer = await callJson<unknown>(address(tab, search, offset), {
       headers: { ...context.headers() },
       timeoutMs: EXPLORE_TIMEOUT_MS,
       signal: run.signal,
