@@ -198,4 +198,26 @@ describe("explore", () => {
     await page.getByRole("button", { name: "Domů", exact: true }).click();
     await layer(page).waitFor({ state: "detached" });
   });
+
+  it("opens a creator's profile and a post from their tiles; the back action closes them, then explore", async () => {
+    const demo = await startDemo();
+    const { page } = await openFeed(demo);
+    await openExplore(page);
+    await layer(page).getByRole("button", { name: "Tvůrci", exact: true }).click();
+    await grid(page).getByRole("button", { name: "Profil Bára Horáková" }).click();
+    const profile = page.getByRole("dialog", { name: "Profil tvůrce" });
+    await profile.getByRole("heading", { name: "Bára Horáková" }).waitFor();
+    expect(await back(page)).toBe(true);
+    await profile.waitFor({ state: "detached" });
+    expect(await layer(page).isVisible()).toBe(true);
+
+    await layer(page).getByRole("button", { name: "Videa", exact: true }).click();
+    await grid(page).getByRole("button", { name: "Křupavé rohlíky na nedělní snídani" }).click();
+    const post = page.getByRole("dialog", { name: "Příspěvek" });
+    await post.getByText(/Těsto si připravím večer/).waitFor();
+    expect(await back(page)).toBe(true);
+    await post.waitFor({ state: "detached" });
+    expect(await back(page)).toBe(true);
+    await layer(page).waitFor({ state: "detached" });
+  });
 });
