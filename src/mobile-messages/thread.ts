@@ -60,6 +60,10 @@ function bubble({ key, message }: Keyed): TemplateResult {
   </div>`;
 }
 
+function isNearEnd(list: HTMLElement): boolean {
+  return list.scrollHeight - list.clientHeight - list.scrollTop < NEAR_END_PX;
+}
+
 /** Where the reader is: the first bubble still visible and how far it stands from the list's top. */
 function anchorOf(list: HTMLElement): { key: string; offset: number } | null {
   const top = list.getBoundingClientRect().top;
@@ -139,18 +143,16 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
 
   const paint = (page: ThreadPage, fresh: boolean) => {
     const element = list();
-    const nearEnd = !element || element.scrollHeight - element.clientHeight - element.scrollTop < NEAR_END_PX;
     const anchor = element ? anchorOf(element) : null;
     if (page.peer.name || page.peer.avatar) state.peer = page.peer;
     if (fresh) state.empty = page.messages.length === 0;
     state.messages = fresh ? page.messages : [...page.messages, ...state.messages];
     state.older = page.nextOffset;
-    draw();
+    // older messages go in above without moving the reader, whether or not they were at the end
+    const followed = draw(fresh);
     void markRead(page.messages);
     const after = list();
-    if (!after) return;
-    if (fresh && nearEnd) after.scrollTop = after.scrollHeight;
-    else keepAnchor(after, anchor);
+    if (after && !followed) keepAnchor(after, anchor);
   };
 
   let pollInFlight = false;
@@ -249,7 +251,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
   });
 
   const openShare = () => {
-    state.picker = "share";
+    setPicker("share");
     void share.load("videos");
   };
 
@@ -326,9 +328,21 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     return nothing;
   };
 
-  const draw = () =>
-    render(
-      html`<header class="dm-head">
+  /**
+   * Draws the screen. Anything that changes the list's height (new messages, a picker opening, the intro)
+   * keeps a reader who was at the end there; the result says whether it did.
+   */
+  const draw = (follow = true): boolean => {
+    const element = list();
+    const atEnd = follow && (!element || isNearEnd(element));
+    render(view(), env.layer);
+    const after = list();
+    if (atEnd && after) after.scrollTop = after.scrollHeight;
+    return atEnd;
+  };
+
+  const view = () =>
+    html`<header class="dm-head">
           <button
             type="button"
             class="icon-button layer-close dm-back"
@@ -398,9 +412,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
             <img src=${EMOJI_ICON} alt="" />
           </button>
           <button type="submit" class="dm-send" ?disabled=${state.busy}>Odeslat</button>
-        </form>`,
-      env.layer,
-    );
+        </form>`;
 
   draw();
   void loadProfile();
