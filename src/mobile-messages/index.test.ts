@@ -406,6 +406,19 @@ describe("older messages", () => {
     expect(server.to("GET", THREAD)).toHaveLength(2);
   });
 
+  it("a send while they load drops them, and the button works again", async () => {
+    await openThread(threadPage([message(11, "Novější")], { nextOffset: 1 }));
+    const older = deferred<Response>();
+    server.on("GET", `${THREAD}?offset=1`, () => older.promise);
+    server.on("POST", THREAD, () => json({ error: "too_many_messages" }, 429));
+    button("Starší zprávy")!.click();
+    await send("Ahoj");
+    older.resolve(json(threadPage([message(10, "Starší")])));
+    await settle();
+    expect(bubbles().map((bubble) => bubble.text)).toEqual(["Novější"]);
+    expect(button("Starší zprávy")!.disabled).toBe(false);
+  });
+
   it("a failed load says so and can be tried again", async () => {
     await openThread(threadPage([message(11, "Novější")], { nextOffset: 1 }));
     server.on("GET", `${THREAD}?offset=1`, () => json({ error: "down" }, 500));

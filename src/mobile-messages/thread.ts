@@ -183,9 +183,13 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     const mutation = state.mutation;
     draw();
     const result = await screenCall(env, `${address}?offset=${offset}`);
-    // a message sent meanwhile brought back the newest page, which this older page no longer continues
-    if (!env.alive() || mutation !== state.mutation) return;
+    if (!env.alive()) return;
     state.olderLoading = false;
+    // a message sent meanwhile changed the newest page, which this older page may no longer continue
+    if (mutation !== state.mutation) {
+      draw();
+      return;
+    }
     if (!result.ok) {
       showError(result);
       return;
@@ -213,8 +217,11 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     const result = await screenCall(env, profileAddress(slug), { following: !profile.following });
     if (!env.alive()) return;
     state.followBusy = false;
-    if (result.ok) state.peerProfile = decodePartnerProfile(result.data);
-    else state.error = errorText(result);
+    if (!result.ok) {
+      showError(result);
+      return;
+    }
+    state.peerProfile = decodePartnerProfile(result.data);
     draw();
   };
 
@@ -279,8 +286,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
       const after = list();
       if (after) after.scrollTop = after.scrollHeight;
     } else {
-      state.error = errorText(result);
-      draw();
+      showError(result);
     }
     // the field was disabled while sending, which took the keyboard away
     if (hadFocus) input.focus();
