@@ -16,13 +16,13 @@ describe("decoding server answers", () => {
         { id: 5, body: "Ahoj", mine: true, created_at: "2024-12-19T14:05:00" },
         "not a message",
         null,
-        { id: { nested: 1 }, body: 42, mine: "yes", created_at: 1 },
+        { id: { nested: 1 }, body: ["x"], mine: "yes", created_at: 1 },
         { id: "m-9", body: "Čau" },
       ],
       nextOffset: "20",
     });
     expect(page).toEqual({
-      peer: { name: "", avatar: null },
+      peer: { name: "7", avatar: null },
       messages: [
         { id: 5, body: "Ahoj", mine: true, createdAt: "2024-12-19T14:05:00" },
         { id: null, body: "", mine: false, createdAt: "" },
@@ -70,10 +70,10 @@ describe("decoding server answers", () => {
     ]);
   });
 
-  it("a partner profile counts missing or broken numbers as 0", () => {
+  it("a partner profile reads numeric texts and counts broken numbers as 0", () => {
     expect(
-      decodePartnerProfile({ name: "Bára", stats: { following: "12", followers: 1250 }, following: 1 }),
-    ).toEqual({ name: "Bára", avatar: null, followingCount: 0, followersCount: 1250, following: false });
+      decodePartnerProfile({ name: "Bára", stats: { following: "12", followers: "mnoho" }, following: 1 }),
+    ).toEqual({ name: "Bára", avatar: null, followingCount: 12, followersCount: 0, following: false });
   });
 });
 

@@ -61,12 +61,16 @@ function record(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
+/** Text as the server sent it: a string, or a finite number written out; anything else is absent. */
 function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
+/** A count, from a number or a numeric text: whole and not below zero. */
 function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
+  const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
+  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
 }
 
 function offset(value: unknown): number | null {
@@ -107,7 +111,8 @@ export function decodeThreadPage(data: unknown): ThreadPage {
     id: messageId(entry.id),
     body: text(entry.body),
     mine: entry.mine === true,
-    createdAt: text(entry.created_at),
+    // a date-time is only ever text: a bare number would read as some year
+    createdAt: typeof entry.created_at === "string" ? entry.created_at : "",
   }));
   return {
     peer: { name: text(peer.name), avatar: safeUrl(peer.avatar) },
