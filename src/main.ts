@@ -16,6 +16,7 @@ import { pauseScreenVideos } from "./mobile/shell/screen";
 import { state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExplore, MobileExploreContext } from "./mobile-explore";
+import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { MobileProfile, ProfileContext } from "./mobile-profile";
 
 /*
@@ -135,4 +136,48 @@ function exploreSlot(): NonNullable<typeof modules.mobileExplore> {
 }
 
 modules.mobileExplore = exploreSlot();
+const messagesContext = (): MessagesContext => ({
+  account: () => state.account,
+  headers: authHeaders,
+  esc,
+  icons,
+  login: openAccount,
+  profile: (slug) => modules.mobileProfile?.open(slug),
+  pause: pauseScreenVideos,
+});
+
+/**
+ * Messages are their own chunk too. Their unread marker runs from creation on, so the chunk comes when
+ * idle after the first card even if nobody opens them; a tap before that loads it at once.
+ */
+function messagesSlot(): NonNullable<typeof modules.mobileMessages> {
+  let messages: MobileMessages | undefined;
+  let loading: Promise<MobileMessages> | undefined;
+  const load = () => {
+    loading ??= import("./mobile-messages").then(
+      ({ createMobileMessages }) => {
+        messages = createMobileMessages(messagesContext());
+        return messages;
+      },
+      (error: unknown) => {
+        // a chunk that did not arrive is asked for again at the next tap
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  whenIdleAfterFirstCard(() => void load().catch(() => {}));
+  return {
+    open: (slug) =>
+      void load().then(
+        (one) => one.open(slug),
+        (error: unknown) => warn("Tervik messages could not load", error),
+      ),
+    close: () => messages?.close(),
+  };
+}
+
+modules.mobileMessages = messagesSlot();
+
 startShell();

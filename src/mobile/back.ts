@@ -14,7 +14,10 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 /** The system back action: the topmost thing closes, by a fixed priority. */
 export function tervikHandleBack(): boolean {
   if (tap(findLayer("safety"), ".layer-close")) return true;
-  if (tap(findLayer("messages"), ".layer-close")) return true;
+  const messages = findLayer("messages");
+  // an open picker of the messages screen closes first; its emoji button hides either kind
+  if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
+  if (tap(messages, ".layer-close")) return true;
   // the post view lies over the profile screen, or over the feed when it was opened from there
   if (findLayer("post") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
