@@ -97,6 +97,11 @@ function findPost(c: Context, db: Db): PostRecord | null {
   return /^\d{1,15}$/.test(id) ? postById(db, Number(id)) : null;
 }
 
+/** The post's web address, which the phone shares and links. */
+export function postAddress(origin: string, post: Pick<PostRecord, "id" | "creatorSlug">): string {
+  return `${origin}/@${encodeURIComponent(post.creatorSlug)}/posts/${post.id}`;
+}
+
 /** The post as the phone reads it, with the asking account's own likes and saves. */
 function postJson(ctx: ServerContext, post: PostRecord, account: AccountRecord | null) {
   const { db, origin } = ctx;
@@ -117,7 +122,7 @@ function postJson(ctx: ServerContext, post: PostRecord, account: AccountRecord |
     liked: collectionOf(db, "liked", account?.id ?? null).has(post.id),
     saved: collectionOf(db, "saved", account?.id ?? null).has(post.id),
     canManage: account?.creatorSlug === post.creatorSlug,
-    url: `${origin}/@${encodeURIComponent(post.creatorSlug)}/posts/${post.id}`,
+    url: postAddress(origin, post),
   };
 }
 

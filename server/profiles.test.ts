@@ -145,6 +145,7 @@ describe("content tabs", () => {
       poster: null,
       items: expect.arrayContaining([`${ORIGIN}/media/gallery/cesky-raj-skaly.webp`]),
       media: `${ORIGIN}/media/gallery/cesky-raj-skaly.webp`,
+      url: `${ORIGIN}/@kuba-na-cestach/posts/6`,
     });
     const videos = await get("/api/mobile/profiles/kuba-na-cestach/content?tab=videos&offset=0");
     expect(videos.body.items).toMatchObject([

@@ -5,7 +5,7 @@ import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
 import { type Db, scalar } from "./db/database";
 import { mediaUrl } from "./media-url";
-import { type PostRecord, postById, postsByIds } from "./posts";
+import { type PostRecord, postAddress, postById, postsByIds } from "./posts";
 
 /** Tiles per content page: three rows of the phone's three columns. */
 export const CONTENT_PAGE_SIZE = 9;
@@ -103,6 +103,8 @@ function contentEntry(ctx: ServerContext, post: PostRecord) {
     poster: mediaUrl(ctx.origin, post.poster),
     items: isVideo ? [] : post.media.map((key) => mediaUrl(ctx.origin, key)),
     media: mediaUrl(ctx.origin, post.media[0]),
+    // what the messages' share picker inserts
+    url: postAddress(ctx.origin, post),
   };
 }
 
