@@ -15,6 +15,7 @@ import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { messageRoutes } from "./messages";
 import { hashPasswordSync } from "./passwords";
+import { postPageRoutes } from "./post-page";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { type StaticDirs, staticRoutes } from "./static";
@@ -82,6 +83,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveGiftRoutes(app, ctx);
   messageRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
+  postPageRoutes(app, ctx);
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),
     demoHost: options.dirs?.demoHost ?? here("../dist-demo"),

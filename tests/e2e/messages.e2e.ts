@@ -1,0 +1,178 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { accounts } from "../../server/seed/content";
+import { type Demo, openPhone, type Phone, signIn, startDemo } from "./harness";
+
+const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
+const kuba = accounts.find((account) => account.creatorSlug === "kuba-na-cestach")!;
+
+const UNREAD_CHECK = /\/api\/mobile\/messages\?unread=1$/;
+const threadRead = (slug: string) => new RegExp(`/api/mobile/messages/${slug}$`);
+
+/** A signed-in phone whose messages module is running: its first unread check has gone out. */
+async function signedInPhone(demo: Demo, email: string, clock = false): Promise<Phone> {
+  const phone = await openPhone();
+  if (clock) await phone.page.clock.install();
+  await phone.page.goto(demo.url);
+  await phone.page.locator("article.feed-card").first().waitFor();
+  const firstCheck = phone.page.waitForRequest(UNREAD_CHECK);
+  await signIn(phone.page, email);
+  await firstCheck;
+  return phone;
+}
+
+const nav = (page: Page) => page.getByRole("navigation", { name: "Hlavní navigace" });
+const messagesButton = (page: Page, unread: boolean) =>
+  nav(page).getByRole("button", {
+    name: unread ? "Zprávy – máš nepřečtené zprávy" : "Zprávy",
+    exact: true,
+  });
+const screen = (page: Page) => page.getByRole("dialog", { name: "Soukromé zprávy" });
+
+async function openThread(page: Page, name: string) {
+  await messagesButton(page, false).or(messagesButton(page, true)).click();
+  await screen(page)
+    .getByRole("button", { name: new RegExp(name) })
+    .click();
+  await screen(page).getByRole("button", { name: "Zpět na zprávy" }).waitFor();
+}
+
+async function send(page: Page, text: string) {
+  await screen(page).getByRole("textbox", { name: "Napsat zprávu" }).fill(text);
+  await screen(page).getByRole("button", { name: "Odeslat" }).click();
+  await screen(page).locator(".dm-bubble.mine", { hasText: text }).last().waitFor();
+}
+
+/** The app going to the background and back, as the phone's web view reports it. */
+function setBackground(page: Page, hidden: boolean) {
+  return page.evaluate((hide) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hide ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+describe("direct messages", () => {
+  it("carries messages and shared posts between two signed-in people, with the unread marker", async () => {
+    const demo = await startDemo();
+    const sender = await signedInPhone(demo, bara.email);
+    const reader = await signedInPhone(demo, kuba.email);
+    await messagesButton(reader.page, false).waitFor();
+
+    await openThread(sender.page, "Kuba Dvořák");
+    await screen(sender.page).getByText("Klidně, jen mě označ 😊").waitFor();
+    await send(sender.page, "Ahoj Kubo, v sobotu točím bramboráky na chatě, přijedeš?");
+    await sender.page.screenshot({ path: "/tmp/messages-thread.png" });
+
+    // the reader's marker lights at its next unread check, at most 15 s away
+    await messagesButton(reader.page, true).waitFor({ timeout: 20_000 });
+    await messagesButton(reader.page, true).click();
+    const inboxRow = screen(reader.page).getByRole("button", { name: /Bára Horáková/ });
+    await inboxRow.getByText("Ahoj Kubo, v sobotu točím bramboráky").waitFor();
+    await reader.page.screenshot({ path: "/tmp/messages-inbox.png" });
+    await inboxRow.click();
+    await screen(reader.page).getByText("Ahoj Kubo, v sobotu točím bramboráky na chatě, přijedeš?").waitFor();
+
+    // reading it clears the marker: the marking asks for the unread status at once
+    await screen(reader.page).getByRole("button", { name: "Zpět na zprávy" }).click();
+    await screen(reader.page).getByRole("button", { name: "Zavřít zprávy" }).click();
+    await messagesButton(reader.page, false).waitFor();
+
+    // with the thread open, a new message arrives within one poll
+    await openThread(reader.page, "Bára Horáková");
+    await send(sender.page, `Tady je recept: ${"https://jinde.example/bramboraky"}`);
+    const foreign = screen(reader.page).locator(".dm-bubble", {
+      hasText: "https://jinde.example/bramboraky",
+    });
+    await foreign.waitFor({ timeout: 7000 });
+    expect(await foreign.getByRole("link").count()).toBe(0);
+
+    // a shared post arrives as a link to the post's own address
+    await screen(sender.page).getByRole("button", { name: "Sdílet příspěvek" }).click();
+    const picker = screen(sender.page).getByRole("tabpanel");
+    const tile = picker.locator(".dm-share-tile").first();
+    await tile.waitFor();
+    await picker.locator(".media-preview.is-ready").first().waitFor();
+    await sender.page.screenshot({ path: "/tmp/messages-share.png" });
+    const title = (await tile.getAttribute("aria-label"))!;
+    await tile.click();
+    const field = screen(sender.page).getByRole("textbox", { name: "Napsat zprávu" });
+    const address = await field.inputValue();
+    expect(address.startsWith(`${demo.url}@bara-vari/posts/`)).toBe(true);
+    await screen(sender.page).getByRole("button", { name: "Odeslat" }).click();
+    const link = screen(reader.page).getByRole("link", { name: address });
+    await link.waitFor({ timeout: 7000 });
+    expect(await link.getAttribute("target")).toBe("_blank");
+    expect(await link.getAttribute("rel")).toContain("noopener");
+    await reader.page.screenshot({ path: "/tmp/messages-received.png" });
+    const [postPage] = await Promise.all([reader.context.waitForEvent("page"), link.click()]);
+    await postPage.getByRole("heading", { name: title }).waitFor();
+    expect(await postPage.evaluate(() => window.opener)).toBeNull();
+  });
+
+  it("checks and polls only in the foreground, and at once on coming back", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo, kuba.email, true);
+    const { page } = phone;
+    const unreadChecks: number[] = [];
+    const threadReads: number[] = [];
+    page.on("request", (request) => {
+      if (UNREAD_CHECK.test(request.url())) unreadChecks.push(Date.now());
+      if (request.method() === "GET" && threadRead("bara-vari").test(request.url()))
+        threadReads.push(Date.now());
+    });
+    await openThread(page, "Bára Horáková");
+    await screen(page).getByText("Klidně, jen mě označ 😊").waitFor();
+    const counts = () => ({ unread: unreadChecks.length, thread: threadReads.length });
+
+    // two minutes in the foreground, in steps of one poll, each waiting for its read to come back
+    let before = counts();
+    for (let step = 0; step < 24; step += 1) {
+      const read = page.waitForResponse((response) => threadRead("bara-vari").test(response.url()));
+      await page.clock.runFor(5000);
+      await read;
+    }
+    const foreground = { unread: counts().unread - before.unread, thread: counts().thread - before.thread };
+    expect(foreground.thread).toBe(24);
+    expect(foreground.unread).toBeGreaterThanOrEqual(7);
+    expect(foreground.unread).toBeLessThanOrEqual(9);
+
+    await setBackground(page, true);
+    before = counts();
+    for (let step = 0; step < 24; step += 1) await page.clock.runFor(5000);
+    const background = { unread: counts().unread - before.unread, thread: counts().thread - before.thread };
+    expect(background).toEqual({ unread: 0, thread: 0 });
+
+    const check = page.waitForRequest(UNREAD_CHECK);
+    const poll = page.waitForRequest((request) => threadRead("bara-vari").test(request.url()));
+    await setBackground(page, false);
+    await Promise.all([check, poll]);
+    console.log(
+      `messages requests over 120 s: foreground ${JSON.stringify(foreground)}, background ${JSON.stringify(background)}`,
+    );
+  });
+
+  it("the back action hides an open picker first, then leaves the thread", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo, kuba.email);
+    await openThread(page, "Bára Horáková");
+    const toggle = screen(page).getByRole("button", { name: "Smajlíky" });
+    await toggle.click();
+    await screen(page).getByRole("button", { name: "🎉" }).click();
+    expect(await screen(page).getByRole("textbox", { name: "Napsat zprávu" }).inputValue()).toBe("🎉");
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-expanded")).toBe("true");
+    const back = () =>
+      page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
+    expect(await back()).toBe(true);
+    expect(await toggle.getAttribute("aria-expanded")).toBe("false");
+    expect(await screen(page).getByRole("button", { name: "🎉" }).count()).toBe(0);
+    expect(await back()).toBe(true);
+    await screen(page).getByRole("button", { name: "Zavřít zprávy" }).waitFor();
+    expect(await back()).toBe(true);
+    await screen(page).waitFor({ state: "detached" });
+  });
+});
