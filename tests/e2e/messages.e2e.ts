@@ -1,10 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { type Demo, openPhone, type Phone, signIn, startDemo } from "./harness";
+import { type Demo, openPhone, PHONE, type Phone, signIn, startDemo } from "./harness";
 
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
 const kuba = accounts.find((account) => account.creatorSlug === "kuba-na-cestach")!;
+const marketa = accounts.find((account) => !account.creatorSlug)!;
 
 const UNREAD_CHECK = /\/api\/mobile\/messages\?unread=1$/;
 const threadRead = (slug: string) => new RegExp(`/api/mobile/messages/${slug}$`);
@@ -153,6 +154,37 @@ describe("direct messages", () => {
     console.log(
       `messages requests over 120 s: foreground ${JSON.stringify(foreground)}, background ${JSON.stringify(background)}`,
     );
+  });
+
+  it("opens from a profile's Zpráva with the partner's intro, and goes back to the profile", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo, marketa.email);
+    await page.getByRole("button", { name: "Profil Ondra Procházka" }).first().click();
+    const profile = page.getByRole("dialog", { name: "Profil tvůrce" });
+    await profile.getByRole("heading", { name: "Ondra Procházka" }).waitFor();
+    await profile.getByRole("button", { name: "Zpráva" }).click();
+
+    const thread = screen(page);
+    const intro = thread.getByRole("button", { name: "Profil Ondra Procházka" });
+    await intro.waitFor();
+    await thread.getByText("96 sleduje · 153.2 tis. sledujících").waitFor();
+    await page.screenshot({ path: "/tmp/messages-intro.png" });
+    // a short screen keeps its height for the conversation
+    await page.setViewportSize({ width: PHONE.width, height: 500 });
+    await intro.waitFor({ state: "hidden" });
+    await page.setViewportSize(PHONE);
+    await intro.waitFor();
+
+    await thread.getByRole("button", { name: "Sledovat" }).click();
+    expect(await thread.getByRole("button", { name: "Sleduji" }).getAttribute("aria-pressed")).toBe("true");
+    await send(page, "Ahoj Ondro, kdy zase poběží speedrun?");
+    await intro.waitFor({ state: "detached" });
+    // a demo creator answers a few seconds later, and the next poll brings it
+    await thread.locator(".dm-bubble:not(.mine)").first().waitFor({ timeout: 15_000 });
+
+    await thread.getByRole("button", { name: "Zpět na profil" }).click();
+    await thread.waitFor({ state: "detached" });
+    await profile.getByRole("heading", { name: "Ondra Procházka" }).waitFor();
   });
 
   it("the back action hides an open picker first, then leaves the thread", async () => {
