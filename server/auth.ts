@@ -90,30 +90,52 @@ export function signedIn(c: Context, ctx: ServerContext): AccountRecord | null {
   return id ? accountById(ctx.db, id) : null;
 }
 
+/**
+ * Sign-ins for one address run one after another. Hashing is asynchronous, so without this a burst of
+ * guesses would all read the failure count before any of them had been recorded, and pass the limit.
+ * An address is kept only while an attempt for it is running.
+ */
+class AttemptQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(email: string, task: () => Promise<T>): Promise<T> {
+    if (!email) return task();
+    const result = (this.tails.get(email) ?? Promise.resolve()).then(task);
+    const tail = result.catch(() => {});
+    this.tails.set(email, tail);
+    void tail.then(() => {
+      if (this.tails.get(email) === tail) this.tails.delete(email);
+    });
+    return result;
+  }
+}
+
 export function authRoutes(app: Hono, ctx: ServerContext, tokenTtlMs: number): void {
   const { db, now } = ctx;
-  // an address without an account is checked against this, so a sign-in takes as long either way
-  let absent: Promise<PasswordHash> | undefined;
-  const absentHash = () => {
-    absent ??= hashPassword("no account has this password");
-    return absent;
-  };
+  // an address without an account is checked against this, so a sign-in takes as long either way; made
+  // now, so that the first unknown address does not pay for two hashes
+  const absentHash = hashPassword("no account has this password");
+  const attempts = new AttemptQueue();
+
+  /** One attempt for one address: the failure count it reads includes every attempt before it. */
+  async function attempt(email: string, password: string) {
+    if (email && recentFailures(db, email, now()) >= LOGIN_FAILURE_LIMIT) return "limited" as const;
+    const account = email ? signInRecord(db, email) : null;
+    const matches = await verifyPassword(password, account?.password ?? (await absentHash));
+    if (!account || !matches) {
+      if (email) db.prepare("INSERT INTO login_failures (email, failed_at) VALUES (?, ?)").run(email, now());
+      return null;
+    }
+    db.prepare("DELETE FROM login_failures WHERE email = ?").run(email);
+    return accountById(db, account.id);
+  }
 
   app.post("/api/mobile/auth/login", async (c) => {
     const body = await readJson(c);
     const email = normalisedEmail(body.email);
     const password = typeof body.password === "string" ? body.password : "";
-    if (email && recentFailures(db, email, now()) >= LOGIN_FAILURE_LIMIT) {
-      return c.json({ error: "too_many_attempts" }, 429);
-    }
-    const account = email ? signInRecord(db, email) : null;
-    const matches = await verifyPassword(password, account?.password ?? (await absentHash()));
-    if (!account || !matches) {
-      if (email) db.prepare("INSERT INTO login_failures (email, failed_at) VALUES (?, ?)").run(email, now());
-      return c.json({ error: "invalid_credentials" }, 401);
-    }
-    db.prepare("DELETE FROM login_failures WHERE email = ?").run(email);
-    const record = accountById(db, account.id);
+    const record = await attempts.run(email, () => attempt(email, password));
+    if (record === "limited") return c.json({ error: "too_many_attempts" }, 429);
     if (!record) return c.json({ error: "invalid_credentials" }, 401);
     return c.json({
       accessToken: issueSession(db, record.id, now(), tokenTtlMs),

@@ -130,6 +130,16 @@ describe("sign-in", () => {
     expect((await login(app, viewer.email)).status).toBe(200);
     expect(scalar(db, "SELECT count(*) FROM login_failures")).toBe(0);
   });
+
+  it("holds the failure limit against a burst of guesses sent at once", async () => {
+    const { app } = server();
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(app, viewer.email, `spatne-${i}`)),
+    );
+    const statuses = burst.map((response) => response.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(15).fill(429)]);
+    expect((await login(app, viewer.email)).status).toBe(429);
+  });
 });
 
 describe("server-made addresses", () => {
