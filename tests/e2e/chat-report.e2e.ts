@@ -11,6 +11,7 @@ describe("report and block from the live room", () => {
   it("go to the same hand-off from a chat sender's name as from the room's button", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
+    await page.clock.install();
     await page.goto(demo.url);
     await page.locator("article.feed-card").first().waitFor();
     await signIn(page, viewer.email);
@@ -22,6 +23,8 @@ describe("report and block from the live room", () => {
     await name.tap();
     expect(await notice.textContent()).toBe(HANDOFF);
     await notice.waitFor({ state: "detached" });
+    // time stands still from here, so a busy machine cannot let the notices run out between the checks
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await room.getByRole("button", { name: "Nahlásit / blokovat" }).tap();
     expect(await notice.textContent()).toBe(HANDOFF);
     // a name tapped while that notice is still up puts up its own, which is announced anew
