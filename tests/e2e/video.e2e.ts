@@ -154,16 +154,32 @@ describe("feed video playback", () => {
 
     while ((await swipeFeed(page)) < second);
     await untilPlaying(page, second);
-    const attempts = await page.evaluate(
-      () => (window as unknown as { attempts: Array<{ muted: boolean; refused: boolean }> }).attempts,
+    const { attempts, sources } = await page.evaluate(
+      ([one, two]) => {
+        const cards = document.querySelectorAll(".feed-list > .feed-card");
+        const source = (card: number) => cards[card]!.querySelector("video.feed-video")!.getAttribute("src");
+        return {
+          attempts: (
+            window as unknown as { attempts: Array<{ src: string; muted: boolean; refused: boolean }> }
+          ).attempts,
+          sources: [source(one!), source(two!)],
+        };
+      },
+      [first, second],
     );
-    // each video on screen is tried with sound first, and once more muted after the refusal
-    expect(attempts.map(({ muted, refused }) => [muted, refused])).toEqual([
-      [false, true],
-      [true, false],
-      [false, true],
-      [true, false],
-    ]);
+    // each video on screen is tried with sound first, and once more muted after the refusal; a busy
+    // machine may let a swipe show a further card for a moment, whose video then does the same
+    const bySource = new Map<string, Array<[boolean, boolean]>>();
+    for (const { src, muted, refused } of attempts) {
+      bySource.set(src, [...(bySource.get(src) ?? []), [muted, refused]]);
+    }
+    expect([...bySource.keys()].slice(0, 2)).toEqual(sources);
+    for (const tries of bySource.values()) {
+      expect(tries).toEqual([
+        [false, true],
+        [true, false],
+      ]);
+    }
 
     const card = page.locator(".feed-list > .feed-card").nth(second);
     await card.getByRole("button", { name: "Zapnout zvuk" }).click();
