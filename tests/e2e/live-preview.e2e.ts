@@ -162,10 +162,19 @@ describe("live previews on live cards", () => {
     const demo = await startDemo();
     const phone = await openFeed(demo, { switches: { liveNoVideo: true }, clock: true });
     await showLiveCard(phone.page, 1);
-    await expect.poll(() => openRooms(phone.page)).toBe(1);
-    await phone.page.clock.runFor(4800);
+    await phone.page.waitForFunction(
+      () =>
+        (
+          window as unknown as { Capacitor: { Plugins: { TervikMediaRoom: { openRooms(): number } } } }
+        ).Capacitor.Plugins.TervikMediaRoom.openRooms() === 1,
+      undefined,
+      { polling: 10 },
+    );
+    // time stands still from the join on, so a busy machine cannot carry the wait past its end unseen
+    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 50));
+    await phone.page.clock.runFor(4600);
     expect(await phone.page.locator(STATUS).first().textContent()).toBe("Připojuji živý obraz…");
-    await phone.page.clock.runFor(400);
+    await phone.page.clock.runFor(600);
     await phone.page.locator(STATUS).first().getByText("Čekám na obraz streamera…").waitFor();
     expect(await topAtAvatar(phone.page)).toBe("avatar");
     expect(
