@@ -1,0 +1,31 @@
+import type { StickerId } from "./content";
+
+/** Unsent comment of one post; it outlives the sheet for the rest of the run. */
+export interface CommentDraft {
+  body: string;
+  /** Renewed on every change, so that only an unchanged resend repeats it. */
+  requestId: string;
+  /** The top-level comment being answered. */
+  parentId: string | null;
+  replyName: string;
+  stickerId: StickerId | null;
+  file: File | null;
+  mentions: Array<string | number>;
+}
+
+export function emptyDraft(): CommentDraft {
+  return {
+    body: "",
+    requestId: crypto.randomUUID(),
+    parentId: null,
+    replyName: "",
+    stickerId: null,
+    file: null,
+    mentions: [],
+  };
+}
+
+/** A changed draft: every change gets a new request id. */
+export function changed(draft: CommentDraft, change: Partial<Omit<CommentDraft, "requestId">>): CommentDraft {
+  return { ...draft, ...change, requestId: crypto.randomUUID() };
+}

@@ -1,0 +1,485 @@
+import { render } from "lit-html";
+import { DisposableStore } from "../core/disposables";
+import type { Headers } from "../core/http";
+import { RunCounter } from "../core/run-guard";
+import { debounce } from "../core/timers";
+import type { Account } from "../core/types";
+import { safeUrl } from "../core/url";
+import { type CommentCalls, commentCalls } from "./calls";
+import type { SortOrder, StickerId } from "./content";
+import type { CommentPage, CommentRow, Person } from "./decode";
+import { type CommentDraft, changed, emptyDraft } from "./draft";
+import {
+  addMention,
+  commentsHeading,
+  completeMention,
+  insertAt,
+  isAcceptedPicture,
+  mentionQuery,
+} from "./format";
+import { type Picker, type SheetActions, type SheetModel, sheetTemplate, type Thread } from "./view";
+
+export const PEOPLE_SEARCH_MS = 250;
+const PICTURE_REFUSED = "Vyber JPG, PNG nebo WebP do 8 MB.";
+const MORE_COMMENTS = "Načíst další komentáře";
+const RETRY = "Zkusit znovu";
+
+export interface SheetOptions {
+  /** The entry id exactly as it was opened, for the count on the feed card. */
+  entryId: string;
+  postId: string;
+  root: HTMLElement;
+  closeIcon: string;
+  authenticated: boolean;
+  account: Account | null;
+  headers: () => Headers;
+  drafts: Map<string, CommentDraft>;
+  updateCount(entryId: string, total: number): void;
+  login(): void;
+  openProfile(slug: string): void;
+  /** Tells the owner that this sheet is gone, so that it opens the next one fresh. */
+  closed(): void;
+}
+
+/** Rows merged by id: a known row keeps its place and takes the new content, a new one goes last. */
+function mergeRows(current: readonly CommentRow[], incoming: readonly CommentRow[]): CommentRow[] {
+  const rows = [...current];
+  const places = new Map(rows.map((row, index) => [row.id, index]));
+  for (const row of incoming) {
+    const place = places.get(row.id);
+    if (place === undefined) {
+      places.set(row.id, rows.length);
+      rows.push(row);
+    } else rows[place] = row;
+  }
+  return rows;
+}
+
+/** One open comment sheet; late answers of a closed sheet change nothing on screen. */
+export class CommentSheet implements SheetModel {
+  readonly closeIcon: string;
+  readonly authenticated: boolean;
+  readonly ownAvatar: string | null;
+  heading = "Komentáře";
+  sort: SortOrder = "popular";
+  busy = false;
+  sending = false;
+  top: SheetModel["top"] = "loading";
+  rows: CommentRow[] = [];
+  nextOffset: number | null = null;
+  threads = new Map<string, Thread>();
+  threadsLoading = new Set<string>();
+  more: SheetModel["more"] = null;
+  error = "";
+  picker: Picker = null;
+  draft: CommentDraft;
+  preview: string | null = null;
+  zoom: string | null = null;
+
+  private isClosed = false;
+  private lastLoadReset = true;
+  private readonly layer: HTMLElement;
+  private readonly calls: CommentCalls;
+  private readonly peopleRevision = new RunCounter();
+  private readonly peopleTimer = debounce(PEOPLE_SEARCH_MS, (text: string) => void this.searchPeople(text));
+  private readonly votesInFlight = new Set<string>();
+  private readonly disposables = new DisposableStore();
+  private previewFile: File | null = null;
+  private zoomOpener: HTMLElement | null = null;
+  private readonly focusBefore: Element | null;
+  private readonly actions: SheetActions;
+
+  constructor(private readonly options: SheetOptions) {
+    this.closeIcon = options.closeIcon;
+    this.authenticated = options.authenticated;
+    this.ownAvatar = safeUrl(options.account?.avatar);
+    this.calls = commentCalls(options.postId, options.headers);
+    this.focusBefore = document.activeElement;
+    this.draft = options.drafts.get(options.postId) ?? emptyDraft();
+    this.actions = this.bindActions();
+    this.layer = document.createElement("div");
+    this.layer.className = "comments-layer";
+    this.layer.dataset.layer = "comments";
+    this.draw();
+    options.root.append(this.layer);
+    this.disposables.listen(document, "keydown", (event) => {
+      if (event.key === "Escape") this.close();
+    });
+    this.disposables.add(this.peopleTimer);
+    this.disposables.defer(() => this.releasePreview());
+    this.find<HTMLElement>(".comments-close")?.focus();
+    void this.loadTop(true);
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    if (this.authenticated) this.options.drafts.set(this.options.postId, this.draft);
+    this.dropPeopleSearch();
+    this.disposables.dispose();
+    this.layer.remove();
+    this.options.closed();
+    if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) {
+      this.focusBefore.focus({ preventScroll: true });
+    }
+  }
+
+  private draw(): void {
+    if (this.isClosed) return;
+    this.syncPreview();
+    render(sheetTemplate(this, this.actions), this.layer);
+  }
+
+  private find<T extends Element>(selector: string): T | null {
+    return this.layer.querySelector<T>(selector);
+  }
+
+  private field(): HTMLInputElement | null {
+    return this.find<HTMLInputElement>(".comments-field");
+  }
+
+  /** The thumbnail address of the draft picture: one at a time, given back as soon as it is not shown. */
+  private syncPreview(): void {
+    const file = this.draft.file;
+    if (file === this.previewFile) return;
+    this.releasePreview();
+    if (file) {
+      this.previewFile = file;
+      this.preview = URL.createObjectURL(file);
+    }
+  }
+
+  private releasePreview(): void {
+    if (this.preview) URL.revokeObjectURL(this.preview);
+    this.preview = null;
+    this.previewFile = null;
+  }
+
+  private store(draft: CommentDraft): void {
+    this.draft = draft;
+    this.options.drafts.set(this.options.postId, draft);
+  }
+
+  private setTotal(page: CommentPage): void {
+    if (page.total === null) return;
+    this.heading = commentsHeading(page.total);
+    this.options.updateCount(this.options.entryId, page.total);
+  }
+
+  private showTop(page: CommentPage, append: boolean): void {
+    this.rows = mergeRows(append ? this.rows : [], page.comments);
+    this.top = "ready";
+    this.threads = new Map();
+    this.nextOffset = page.nextOffset;
+    this.more = page.nextOffset === null ? null : MORE_COMMENTS;
+    this.setTotal(page);
+  }
+
+  private scrollListToTop(): void {
+    const list = this.find<HTMLElement>(".comments-list");
+    if (list) list.scrollTop = 0;
+  }
+
+  private async loadTop(reset: boolean): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.error = "";
+    this.lastLoadReset = reset;
+    this.draw();
+    const append = !reset && this.nextOffset !== null;
+    const result = await this.calls.page(reset ? 0 : (this.nextOffset ?? 0), this.sort);
+    if (this.isClosed) return;
+    if (result.ok) {
+      this.showTop(result.value, append);
+    } else {
+      this.error = result.message;
+      if (this.rows.length === 0) this.top = "failed";
+      this.more = RETRY;
+    }
+    this.busy = false;
+    this.draw();
+    if (result.ok && reset) this.scrollListToTop();
+  }
+
+  private async toggleThread(row: CommentRow): Promise<void> {
+    const thread = this.threads.get(row.id);
+    if (thread) {
+      thread.shown = !thread.shown;
+      this.draw();
+      return;
+    }
+    if (this.threadsLoading.has(row.id)) return;
+    this.threadsLoading.add(row.id);
+    this.draw();
+    const result = await this.calls.answers(row.id);
+    if (this.isClosed) return;
+    this.threadsLoading.delete(row.id);
+    if (result.ok) {
+      this.threads.set(row.id, this.newThread(result.value));
+      this.setTotal(result.value);
+    } else this.error = result.message;
+    this.draw();
+  }
+
+  private newThread(page: CommentPage): Thread {
+    return {
+      rows: mergeRows([], page.comments),
+      nextOffset: page.nextOffset,
+      shown: true,
+      loadingMore: false,
+    };
+  }
+
+  private async moreAnswers(parentId: string): Promise<void> {
+    const thread = this.threads.get(parentId);
+    if (!thread || thread.nextOffset === null || thread.loadingMore) return;
+    thread.loadingMore = true;
+    this.draw();
+    const result = await this.calls.answers(parentId, thread.nextOffset);
+    if (this.isClosed) return;
+    thread.loadingMore = false;
+    if (result.ok) {
+      thread.rows = mergeRows(thread.rows, result.value.comments);
+      thread.nextOffset = result.value.nextOffset;
+    } else this.error = result.message;
+    this.draw();
+  }
+
+  /** Outside sign-in the sheet gives way to the sign-in screen. */
+  private signIn(): void {
+    this.close();
+    this.options.login();
+  }
+
+  private reply(row: CommentRow, parentId: string): void {
+    if (!this.authenticated) {
+      this.signIn();
+      return;
+    }
+    this.store(changed(this.draft, { parentId, replyName: row.author }));
+    this.draw();
+    this.field()?.focus();
+  }
+
+  private async vote(row: CommentRow, tapped: 1 | -1): Promise<void> {
+    if (!this.authenticated) {
+      this.signIn();
+      return;
+    }
+    if (this.votesInFlight.has(row.id)) return;
+    this.votesInFlight.add(row.id);
+    const result = await this.calls.vote(row.id, tapped === row.myReaction ? 0 : tapped);
+    this.votesInFlight.delete(row.id);
+    if (this.isClosed) return;
+    if (result.ok) this.updateRow(row.id, result.value);
+    else this.error = result.message;
+    this.draw();
+  }
+
+  /** The row may have been replaced by a newer page meanwhile: the update goes to what is shown now. */
+  private updateRow(id: string, update: Partial<CommentRow>): void {
+    const lists = [this.rows, ...[...this.threads.values()].map((thread) => thread.rows)];
+    for (const rows of lists) {
+      const index = rows.findIndex((row) => row.id === id);
+      if (index >= 0) rows[index] = { ...rows[index]!, ...update };
+    }
+  }
+
+  private edit(field: HTMLInputElement): void {
+    this.store(changed(this.draft, { body: field.value }));
+    const query = mentionQuery(field.value, field.selectionStart ?? field.value.length);
+    if (query !== null) {
+      this.peopleTimer(query);
+      return;
+    }
+    const shown = this.picker !== null;
+    this.hidePicker();
+    if (shown) this.draw();
+  }
+
+  private async searchPeople(text: string): Promise<void> {
+    const revision = this.peopleRevision.next();
+    this.picker = { kind: "people", people: null };
+    this.draw();
+    const result = await this.calls.people(text);
+    if (this.isClosed || !this.peopleRevision.isCurrent(revision)) return;
+    if (result.ok) this.picker = { kind: "people", people: result.value };
+    else this.error = result.message;
+    this.draw();
+  }
+
+  /** Writes the text into the field and the draft, then gives the field the caret back. */
+  private applyText(text: string, caret: number, change: Partial<CommentDraft> = {}): void {
+    this.store(changed(this.draft, { ...change, body: text }));
+    this.draw();
+    const field = this.field();
+    field?.focus();
+    field?.setSelectionRange(caret, caret);
+  }
+
+  private selection(): { text: string; start: number; end: number } {
+    const field = this.field();
+    const text = field?.value ?? this.draft.body;
+    const start = field?.selectionStart ?? text.length;
+    return { text, start, end: field?.selectionEnd ?? start };
+  }
+
+  private insertEmoji(emoji: string): void {
+    const { text, start, end } = this.selection();
+    const edit = insertAt(text, start, end, emoji);
+    this.applyText(edit.text, edit.caret);
+  }
+
+  private mentionTool(): void {
+    const { text, start, end } = this.selection();
+    const edit = insertAt(text, start, end, "@");
+    this.dropPeopleSearch();
+    this.applyText(edit.text, edit.caret);
+    void this.searchPeople("");
+  }
+
+  private pickPerson(person: Person): void {
+    const { text, start } = this.selection();
+    const edit = completeMention(text, start, person.slug);
+    this.hidePicker();
+    this.applyText(edit.text, edit.caret, { mentions: addMention(this.draft.mentions, person.id) });
+  }
+
+  /** Drops a pending or running people search, whose answer would show the list again. */
+  private dropPeopleSearch(): void {
+    this.peopleTimer.dispose();
+    this.peopleRevision.next();
+  }
+
+  private hidePicker(): void {
+    this.dropPeopleSearch();
+    this.picker = null;
+  }
+
+  private showEmoji(): void {
+    this.dropPeopleSearch();
+    this.picker = { kind: "emoji" };
+    this.draw();
+  }
+
+  private pickSticker(stickerId: StickerId): void {
+    this.store(changed(this.draft, { stickerId, file: null }));
+    this.hidePicker();
+    this.draw();
+  }
+
+  private pictureChosen(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    input.value = "";
+    if (!file) return;
+    if (isAcceptedPicture(file)) {
+      this.store(changed(this.draft, { file, stickerId: null }));
+      this.error = "";
+    } else this.error = PICTURE_REFUSED;
+    this.draw();
+  }
+
+  private async send(): Promise<void> {
+    const body = this.draft.body.trim();
+    if (this.busy || (!body && !this.draft.file && !this.draft.stickerId)) return;
+    this.busy = true;
+    this.sending = true;
+    this.error = "";
+    this.hidePicker();
+    this.draw();
+    const sent = { ...this.draft, body };
+    const result = await this.calls.send(sent);
+    if (result.ok && this.options.drafts.get(this.options.postId)?.requestId === sent.requestId) {
+      this.options.drafts.delete(this.options.postId);
+    }
+    if (this.isClosed) {
+      if (result.ok && result.value.total !== null) {
+        this.options.updateCount(this.options.entryId, result.value.total);
+      }
+      return;
+    }
+    this.busy = false;
+    this.sending = false;
+    if (result.ok) this.accepted(sent, result.value);
+    else this.error = result.message;
+    this.draw();
+    if (result.ok && !sent.parentId) this.scrollListToTop();
+  }
+
+  private accepted(sent: CommentDraft, page: CommentPage): void {
+    this.draft = emptyDraft();
+    if (sent.parentId) {
+      this.setTotal(page);
+      this.threads.set(sent.parentId, this.newThread(page));
+      const parent = this.rows.find((row) => row.id === sent.parentId);
+      if (parent) parent.replyCount += 1;
+    } else {
+      this.sort = "newest";
+      this.showTop(page, false);
+    }
+  }
+
+  private bindActions(): SheetActions {
+    return {
+      close: () => this.close(),
+      sort: (order) => {
+        this.sort = order;
+        void this.loadTop(true);
+      },
+      more: () => void this.loadTop(this.more === RETRY && this.lastLoadReset),
+      toggleThread: (row) => void this.toggleThread(row),
+      moreAnswers: (parentId) => void this.moreAnswers(parentId),
+      reply: (row, parentId) => this.reply(row, parentId),
+      vote: (row, value) => void this.vote(row, value),
+      zoom: (image, opener) => {
+        this.zoom = image;
+        this.zoomOpener = opener;
+        this.draw();
+        this.find<HTMLElement>(".comments-zoom-close")?.focus();
+      },
+      closeZoom: () => {
+        if (!this.zoom) return;
+        this.zoom = null;
+        this.draw();
+        if (this.zoomOpener?.isConnected) this.zoomOpener.focus({ preventScroll: true });
+        this.zoomOpener = null;
+      },
+      profile: (event, slug) => {
+        // the address stays for copying and sharing, but following it would leave the app
+        event.preventDefault();
+        this.close();
+        this.options.openProfile(slug);
+      },
+      login: () => this.signIn(),
+      edit: (field) => this.edit(field),
+      send: () => void this.send(),
+      addPicture: () => this.find<HTMLInputElement>(".comments-file")?.click(),
+      pictureChosen: (input) => this.pictureChosen(input),
+      emojiTool: () => this.showEmoji(),
+      mentionTool: () => this.mentionTool(),
+      pickerTab: (kind) => {
+        this.picker = { kind };
+        this.draw();
+      },
+      closePicker: () => {
+        this.hidePicker();
+        this.draw();
+      },
+      emoji: (emoji) => this.insertEmoji(emoji),
+      sticker: (id) => this.pickSticker(id),
+      person: (person) => this.pickPerson(person),
+      cancelReply: () => {
+        this.store(changed(this.draft, { parentId: null, replyName: "" }));
+        this.draw();
+      },
+      removeAttachment: () => {
+        this.store(changed(this.draft, { file: null, stickerId: null }));
+        this.draw();
+      },
+    };
+  }
+}
