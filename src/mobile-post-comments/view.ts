@@ -218,45 +218,36 @@ function closeButton(className: string, label: string, icon: string, action: () 
   </button>`;
 }
 
-function pickerTemplate(model: SheetModel, on: SheetActions): TemplateResult {
-  const picker = model.picker;
-  if (picker === null) return html`<div class="comments-picker" hidden></div>`;
-  if (picker.kind === "people") {
-    const people = picker.people;
-    return html`<div class="comments-picker comments-people">
-      ${
-        people === null
-          ? html`<p class="comments-note">Hledám profily…</p>`
-          : people.length === 0
-            ? html`<p class="comments-note">Napiš za @ jméno nebo přezdívku profilu.</p>`
-            : people.map(
-                (person) =>
-                  html`<button type="button" class="comments-person" @click=${() => on.person(person)}>
-                    ${picture(person.avatar, "avatar-circle")}
-                    <span class="comments-person-name">${person.name}</span>
-                    <small>@${person.slug}</small>
-                  </button>`,
-              )
-      }
-    </div>`;
-  }
-  const tab = (kind: "emoji" | "stickers", label: string) =>
+function peopleList(people: readonly Person[] | null, on: SheetActions): TemplateResult {
+  if (people === null) return html`<p class="comments-note">Hledám profily…</p>`;
+  if (people.length === 0) return html`<p class="comments-note">Napiš za @ jméno nebo přezdívku profilu.</p>`;
+  return html`${people.map(
+    (person) =>
+      html`<button type="button" class="comments-person" @click=${() => on.person(person)}>
+        ${picture(person.avatar, "avatar-circle")}
+        <span class="comments-person-name">${person.name}</span>
+        <small>@${person.slug}</small>
+      </button>`,
+  )}`;
+}
+
+function choices(model: SheetModel, kind: "emoji" | "stickers", on: SheetActions): TemplateResult {
+  const tab = (tabKind: "emoji" | "stickers", label: string) =>
     html`<button
       type="button"
       class="comments-tab"
-      aria-pressed=${picker.kind === kind ? "true" : "false"}
-      @click=${() => on.pickerTab(kind)}
+      aria-pressed=${kind === tabKind ? "true" : "false"}
+      @click=${() => on.pickerTab(tabKind)}
     >
       ${label}
     </button>`;
-  return html`<div class="comments-picker">
-    <div class="comments-picker-head">
+  return html`<div class="comments-picker-head">
       ${tab("emoji", "Smajlíky")}${tab("stickers", "Nálepky")}
       ${closeButton("comments-picker-close", "Zavřít výběr", model.closeIcon, on.closePicker)}
     </div>
     <div class="comments-grid">
       ${
-        picker.kind === "emoji"
+        kind === "emoji"
           ? EMOJI.map(
               (emoji) =>
                 html`<button type="button" class="comments-emoji" @click=${() => on.emoji(emoji)}>${emoji}</button>`,
@@ -273,7 +264,20 @@ function pickerTemplate(model: SheetModel, on: SheetActions): TemplateResult {
                 </button>`,
             )
       }
-    </div>
+    </div>`;
+}
+
+/** Emoji and stickers with their close control, or the people to mention, which has none. */
+function pickerTemplate(model: SheetModel, on: SheetActions): TemplateResult {
+  const picker = model.picker;
+  return html`<div class="comments-picker" ?hidden=${picker === null}>
+    ${
+      picker === null
+        ? nothing
+        : picker.kind === "people"
+          ? peopleList(picker.people, on)
+          : choices(model, picker.kind, on)
+    }
   </div>`;
 }
 
