@@ -80,15 +80,22 @@ function profileAddress(slug: string): string | null {
   return safeUrl(`${SERVER_ORIGIN}/@${encodeURIComponent(slug)}`);
 }
 
+/** A link to a web profile; `twin` marks the avatar link, which repeats the name link beside it. */
 function profileLink(
   slug: string,
   className: string,
   content: TemplateResult | string,
   on: SheetActions,
+  twin = false,
 ): TemplateResult {
   const href = slug ? profileAddress(slug) : null;
   return href
-    ? html`<a class=${className} href=${href} @click=${(event: Event) => on.profile(event, slug)}
+    ? html`<a
+        class=${className}
+        href=${href}
+        aria-hidden=${twin ? "true" : nothing}
+        tabindex=${twin ? "-1" : nothing}
+        @click=${(event: Event) => on.profile(event, slug)}
         >${content}</a
       >`
     : html`<span class=${className}>${content}</span>`;
@@ -99,11 +106,11 @@ function picture(address: string | null, className: string): TemplateResult {
 }
 
 function rowBody(row: CommentRow, on: SheetActions): TemplateResult {
-  return html`<p class="comment-body">
-    ${bodyRuns(row.body, row.mentions).map((run) =>
-      run.mention ? profileLink(run.mention, "comment-mention", run.text, on) : run.text,
-    )}
-  </p>`;
+  const runs = bodyRuns(row.body, row.mentions).map((run) =>
+    run.mention ? profileLink(run.mention, "comment-mention", run.text, on) : run.text,
+  );
+  // the body keeps its own line breaks, so no white space of the template may reach it
+  return html`<p class="comment-body">${runs}</p>`;
 }
 
 function rowTemplate(
@@ -115,7 +122,7 @@ function rowTemplate(
   const sticker = row.stickerId;
   const liked = row.myReaction === 1;
   return html`<article class="comment" data-comment-id=${row.id} data-parent-id=${parentId ?? nothing}>
-    ${profileLink(row.authorSlug, "comment-avatar", picture(row.avatar, "avatar-circle"), on)}
+    ${profileLink(row.authorSlug, "comment-avatar", picture(row.avatar, "comments-portrait"), on, true)}
     <div class="comment-main">
       ${profileLink(row.authorSlug, "comment-author", row.author, on)} ${row.body ? rowBody(row, on) : nothing}
       ${
@@ -224,7 +231,7 @@ function peopleList(people: readonly Person[] | null, on: SheetActions): Templat
   return html`${people.map(
     (person) =>
       html`<button type="button" class="comments-person" @click=${() => on.person(person)}>
-        ${picture(person.avatar, "avatar-circle")}
+        ${picture(person.avatar, "comments-portrait")}
         <span class="comments-person-name">${person.name}</span>
         <small>@${person.slug}</small>
       </button>`,
@@ -304,7 +311,7 @@ function composerTemplate(model: SheetModel, on: SheetActions): TemplateResult {
       on.send();
     }}
   >
-    ${picture(model.ownAvatar, "avatar-circle comments-own-avatar")}
+    ${picture(model.ownAvatar, "comments-portrait comments-own-avatar")}
     <input
       class="comments-field"
       type="text"
