@@ -111,10 +111,6 @@ export class CommentSheet implements SheetModel {
     void this.loadTop(true);
   }
 
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
