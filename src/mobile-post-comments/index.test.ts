@@ -19,8 +19,8 @@ let signedIn: boolean;
 let context: PostCommentsContext & {
   login: ReturnType<typeof vi.fn<() => void>>;
   updateCount: ReturnType<typeof vi.fn<(entryId: string, total: number) => void>>;
+  profile: ReturnType<typeof vi.fn<(slug: string) => void>>;
 };
-let openProfile: ReturnType<typeof vi.fn<(slug: string) => void>>;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -55,7 +55,6 @@ beforeEach(() => {
         }),
     ),
   );
-  openProfile = vi.fn<(slug: string) => void>();
   context = {
     account: () =>
       signedIn ? { id: 1, displayName: "Markéta", avatar: "https://cdn.test/marketa.webp" } : null,
@@ -65,6 +64,7 @@ beforeEach(() => {
     esc,
     closeIcon: "./icons/studio/global/global-close.png",
     updateCount: vi.fn<(entryId: string, total: number) => void>(),
+    profile: vi.fn<(slug: string) => void>(),
   };
 });
 
@@ -93,7 +93,7 @@ function page(comments: unknown[], nextOffset: number | null = null, total = com
 }
 
 function build() {
-  return createPostComments(context, { root: () => root, openProfile });
+  return createPostComments(context);
 }
 
 /** Opens the sheet for post 7 and answers its first page. */
@@ -298,7 +298,7 @@ describe("drawing rows", () => {
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(sheet()).toBeNull();
-    expect(openProfile).toHaveBeenCalledWith("bára vaří");
+    expect(context.profile).toHaveBeenCalledWith("bára vaří");
   });
 
   it("shows date, sticker, picture and votes, and enlarges the picture over the sheet", async () => {

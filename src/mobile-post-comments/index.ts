@@ -14,15 +14,8 @@ export interface PostCommentsContext {
   closeIcon: string;
   /** The opened entry's id, exactly as given to `open`, and the post's new total of comments. */
   updateCount(entryId: string, total: number): void;
-}
-
-/**
- * Where the sheet lives on the page. It is drawn into the screen root above every other screen, and
- * profile links inside comments open the profile in the app rather than leaving the page.
- */
-export interface PostCommentsPlacement {
-  root(): HTMLElement;
-  openProfile(slug: string): void;
+  /** Opens a profile in the app: a profile link followed as a web address would leave the page. */
+  profile(slug: string): void;
 }
 
 export interface PostComments {
@@ -32,10 +25,12 @@ export interface PostComments {
 
 const POST_PREFIX = "post-";
 
-export function createPostComments(
-  context: PostCommentsContext,
-  placement: PostCommentsPlacement,
-): PostComments {
+/** The page's one screen root, where every screen is drawn; the sheet goes above all of them. */
+function screenRoot(): HTMLElement {
+  return document.getElementById("app") ?? document.body;
+}
+
+export function createPostComments(context: PostCommentsContext): PostComments {
   // unsent comments per post id, kept for the rest of the run
   const drafts = new Map<string, CommentDraft>();
   let sheet: CommentSheet | null = null;
@@ -49,7 +44,7 @@ export function createPostComments(
       const opened: CommentSheet = new CommentSheet({
         entryId,
         postId: entryId.startsWith(POST_PREFIX) ? entryId.slice(POST_PREFIX.length) : entryId,
-        root: placement.root(),
+        root: screenRoot(),
         closeIcon: context.closeIcon,
         authenticated: context.authenticated(),
         account: context.account(),
@@ -57,7 +52,7 @@ export function createPostComments(
         drafts,
         updateCount: (id, total) => context.updateCount(id, total),
         login: () => context.login(),
-        openProfile: (slug) => placement.openProfile(slug),
+        openProfile: (slug) => context.profile(slug),
         closed: () => {
           if (sheet === opened) sheet = null;
         },
