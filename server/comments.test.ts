@@ -97,7 +97,7 @@ describe("reading comments", () => {
     expect((await page(get("offset=0", {}, 12))).comments).toEqual([]);
   });
 
-  it("pages a thread oldest first and refuses unknown or nested parents", async () => {
+  it("pages a thread newest first and refuses unknown or nested parents", async () => {
     const { get, page } = demo();
     const top = await page(get("offset=0&sort=popular"));
     const parent = top.comments.find((row) => row.replyCount === 7)!;
@@ -105,6 +105,8 @@ describe("reading comments", () => {
     expect(answers.comments).toHaveLength(5);
     expect(answers.nextOffset).toBe(5);
     expect(answers.comments[0]).not.toHaveProperty("replyCount");
+    const times = answers.comments.map((row) => Date.parse(row.createdAt as string));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     const rest = await page(get(`parentId=${parent.id}&offset=5`));
     expect([rest.comments.length, rest.nextOffset]).toEqual([2, null]);
     for (const parentId of ["999999", answers.comments[0]!.id, "x"]) {
@@ -199,9 +201,9 @@ describe("sending", () => {
     const thread = await page(
       post(headers, comment({ body: "Souhlas", parentId: answer!.id, stickerId: "thumb" })),
     );
-    expect(thread.comments.map((row) => row.body)).toEqual([answer!.body, "Souhlas"]);
-    expect(thread.comments[1]).toMatchObject({ stickerId: "thumb", author: "Markéta Pokorná" });
-    expect(thread.comments[1]).not.toHaveProperty("authorSlug");
+    expect(thread.comments.map((row) => row.body)).toEqual(["Souhlas", answer!.body]);
+    expect(thread.comments[0]).toMatchObject({ stickerId: "thumb", author: "Markéta Pokorná" });
+    expect(thread.comments[0]).not.toHaveProperty("authorSlug");
     const top = (await page(get("offset=0&sort=popular"))).comments.find((row) => row.id === parent.id)!;
     expect(top.replyCount).toBe(2);
   });

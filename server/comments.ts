@@ -95,7 +95,7 @@ function topPage(ctx: ServerContext, postId: number, viewer: string | null, sort
   return pageOf(ctx, rows, offset, TOP_PAGE_SIZE, postId);
 }
 
-/** Answers read in the order they were written. */
+/** Answers newest first: the page a sent answer comes back with is the thread's first, which then shows it. */
 function answerPage(
   ctx: ServerContext,
   postId: number,
@@ -104,7 +104,9 @@ function answerPage(
   offset: number,
 ) {
   const rows = ctx.db
-    .prepare(`${SELECT_COMMENTS} WHERE c.parent_id = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`)
+    .prepare(
+      `${SELECT_COMMENTS} WHERE c.parent_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(viewer, parentId, ANSWER_PAGE_SIZE + 1, offset) as CommentRow[];
   return pageOf(ctx, rows, offset, ANSWER_PAGE_SIZE, postId);
 }
