@@ -4,7 +4,7 @@ import { warn } from "./core/log";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
-import { applyPostChange, applyPostCounters } from "./mobile/feed/collection";
+import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
 import { enterLive } from "./mobile/live/entry";
@@ -13,10 +13,11 @@ import { icons } from "./mobile/shell/icons";
 import { modules } from "./mobile/shell/modules";
 import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
-import { state } from "./mobile/shell/state";
+import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExplore, MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
+import type { PostComments, PostCommentsContext } from "./mobile-post-comments";
 import type { MobileProfile, ProfileContext } from "./mobile-profile";
 
 /*
@@ -179,5 +180,62 @@ function messagesSlot(): NonNullable<typeof modules.mobileMessages> {
 }
 
 modules.mobileMessages = messagesSlot();
+
+const postCommentsContext = (): PostCommentsContext => ({
+  account: () => state.account,
+  headers: authHeaders,
+  authenticated: isSignedIn,
+  login: openAccount,
+  esc,
+  closeIcon: icons.close,
+  updateCount: showCommentCount,
+  profile: (slug) => modules.mobileProfile?.open(slug),
+});
+
+/**
+ * The comment sheet is its own chunk, loaded by the first tap of a comments button. Until it is there,
+ * only the latest wish to open counts, and a close that comes after it wins.
+ */
+function postCommentsSlot(): NonNullable<typeof modules.postComments> {
+  let sheet: PostComments | undefined;
+  let loading: Promise<PostComments> | undefined;
+  let wanted: { id: string } | null = null;
+  const load = () => {
+    loading ??= import("./mobile-post-comments").then(
+      ({ createPostComments }) => {
+        sheet = createPostComments(postCommentsContext());
+        return sheet;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    open(item) {
+      if (sheet) {
+        sheet.open(item);
+        return;
+      }
+      wanted = item;
+      load().then(
+        (loaded) => {
+          if (wanted !== item) return;
+          wanted = null;
+          loaded.open(item);
+        },
+        (error: unknown) => warn("Tervik comments could not load", error),
+      );
+    },
+    close() {
+      wanted = null;
+      sheet?.close();
+    },
+  };
+}
+
+modules.postComments = postCommentsSlot();
 
 startShell();

@@ -14,6 +14,11 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 /** The system back action: the topmost thing closes, by a fixed priority. */
 export function tervikHandleBack(): boolean {
   if (tap(findLayer("safety"), ".layer-close")) return true;
+  // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
+  const comments = findLayer("comments");
+  if (tap(comments, ".comments-zoom-close")) return true;
+  if (tap(comments, ".comments-picker-close")) return true;
+  if (tap(comments, ".comments-close")) return true;
   const messages = findLayer("messages");
   // an open picker of the messages screen closes first; its emoji button hides either kind
   if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;

@@ -65,6 +65,22 @@ export function applyPostCounters(post: PostCounters): void {
   for (const card of cardsOf(post.id)) showCollectionState(card, post);
 }
 
+/** A post's new comment total: its feed entry keeps it, and every card of it shows it on the comments button. */
+export function showCommentCount(entryId: string, total: number): void {
+  const entry = state.feed.find((one) => one.id === entryId);
+  if (entry) entry.comments = total;
+  for (const button of screenRoot().querySelectorAll<HTMLElement>("[data-comments-for]")) {
+    if (button.dataset.commentsFor !== entryId) continue;
+    let label = button.querySelector(".count");
+    if (!label) {
+      label = document.createElement("span");
+      label.className = "count";
+      button.append(label);
+    }
+    label.textContent = formatCount(total);
+  }
+}
+
 /** The owner edited or deleted a post: the feed entry and its card follow. */
 export function applyPostChange(change: PostChange): void {
   const id = feedId(change.id);
