@@ -1,0 +1,270 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { scalar } from "../../server/db/database";
+import { accounts } from "../../server/seed/content";
+import { type Demo, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
+
+const viewer = accounts.find((account) => !account.creatorSlug)!;
+const COMMENTS = "/api/mobile/posts/1/comments";
+/** A 2 × 2 PNG, so that the enlarged picture really has to load. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mP8z8DwnwEIGGEMAFT0Av3hHxbVAAAAAElFTkSuQmCC",
+  "base64",
+);
+
+async function signedInPhone(demo: Demo): Promise<Phone> {
+  const phone = await openPhone();
+  await phone.page.goto(demo.url);
+  await phone.page.locator("article.feed-card").first().waitFor();
+  await signIn(phone.page, viewer.email);
+  return phone;
+}
+
+const firstCard = (page: Page) => page.locator("article.feed-card").first();
+
+/** Opens the comments of the first card (post 1) and waits for its first rows. */
+async function openSheet(page: Page): Promise<Locator> {
+  await firstCard(page).getByRole("button", { name: "Komentáře" }).click();
+  const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+  await sheet.locator(".comment").first().waitFor();
+  return sheet;
+}
+
+const field = (sheet: Locator) => sheet.getByRole("textbox", { name: "Komentář" });
+const topRows = (sheet: Locator) => sheet.locator(".comments-top > .comment");
+
+async function send(page: Page, sheet: Locator): Promise<Record<string, unknown>> {
+  const request = page.waitForRequest((sent) => sent.url().includes(COMMENTS) && sent.method() === "POST");
+  await sheet.getByRole("button", { name: "Odeslat komentář" }).click();
+  return (await request).postDataJSON() ?? {};
+}
+
+function storedComments(demo: Demo, body: string): number {
+  return scalar<number>(demo.db, "SELECT count(*) FROM post_comments WHERE body = ?", body) ?? 0;
+}
+
+describe("post comments", () => {
+  it("reads two pages and a thread, answers it, votes and takes the vote back", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    const sheet = await openSheet(page);
+    await sheet.getByRole("heading", { name: "22 komentářů" }).waitFor();
+    expect(await topRows(sheet).count()).toBe(10);
+    await sheet.getByRole("button", { name: "Načíst další komentáře" }).click();
+    await topRows(sheet).nth(13).waitFor();
+    expect(await sheet.getByRole("button", { name: "Načíst další komentáře" }).isVisible()).toBe(false);
+
+    const parent = topRows(sheet).filter({ hasText: "42 vteřin?!" });
+    await parent.getByRole("button", { name: "Zobrazit odpovědi (7)" }).click();
+    const answers = parent.locator(".comment-thread .comment");
+    await answers.nth(4).waitFor();
+    await parent.getByRole("button", { name: "Další odpovědi" }).click();
+    await answers.nth(6).waitFor();
+
+    // an answer to an answer joins the same thread, newest first
+    await answers.filter({ hasText: "Beru za slovo!" }).getByRole("button", { name: "Odpovědět" }).click();
+    await sheet.getByText("Odpovídáš: Dominik H.").waitFor();
+    await field(sheet).fill("Taky to zkouším každý večer");
+    expect(await send(page, sheet)).toMatchObject({
+      parentId: expect.any(String),
+      body: "Taky to zkouším každý večer",
+    });
+    await answers.filter({ hasText: "Taky to zkouším každý večer" }).waitFor();
+    await sheet.getByRole("heading", { name: "23 komentářů" }).waitFor();
+    expect(await parent.getByRole("button", { name: "Skrýt odpovědi" }).isVisible()).toBe(true);
+    expect(await firstCard(page).getByRole("button", { name: "Komentáře" }).innerText()).toBe("23");
+
+    const row = topRows(sheet).filter({ hasText: "Gratuluju k rekordu!" });
+    const like = row.getByRole("button", { name: "Líbí se mi", exact: true });
+    await like.click();
+    await row.locator('.comment-like[aria-pressed="true"]').waitFor();
+    expect(await like.innerText()).toBe("18");
+    await like.click();
+    await row.locator('.comment-like[aria-pressed="false"]').waitFor();
+    expect(await like.innerText()).toBe("17");
+  });
+
+  it("sends a sticker alone, a PNG picture and a picked mention, and keeps a draft over closing", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    let sheet = await openSheet(page);
+
+    await sheet.getByRole("button", { name: "Smajlíky a nálepky" }).click();
+    await sheet.getByRole("button", { name: "Nálepky", exact: true }).click();
+    await sheet.getByRole("button", { name: "Srdce" }).click();
+    await sheet.getByRole("img", { name: "Příloha komentáře" }).waitFor();
+    expect(await send(page, sheet)).toMatchObject({ body: "", stickerId: "heart" });
+    await topRows(sheet).first().getByRole("img", { name: "Srdce" }).waitFor();
+    expect(await sheet.getByRole("combobox", { name: "Řazení komentářů" }).inputValue()).toBe("newest");
+
+    await sheet
+      .locator('input[type="file"]')
+      .setInputFiles({ name: "zavod.png", mimeType: "image/png", buffer: PNG });
+    await sheet.getByRole("img", { name: "Příloha komentáře" }).waitFor();
+    await field(sheet).fill("Můj nejlepší čas");
+    const posted = page.waitForRequest((sent) => sent.url().includes(COMMENTS) && sent.method() === "POST");
+    await sheet.getByRole("button", { name: "Odeslat komentář" }).click();
+    expect((await posted).headers()["content-type"]).toMatch(/^multipart\/form-data/);
+    const pictured = topRows(sheet).filter({ hasText: "Můj nejlepší čas" });
+    await pictured.getByRole("button", { name: "Zvětšit obrázek" }).click();
+    const enlarged = page.getByRole("img", { name: "Obrázek v komentáři" });
+    await enlarged.waitFor();
+    await expect.poll(() => enlarged.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(2);
+    await page.getByRole("button", { name: "Zavřít obrázek" }).click();
+    await enlarged.waitFor({ state: "detached" });
+
+    await field(sheet).pressSequentially("Díky @bár");
+    const person = sheet.getByRole("button", { name: "Bára Horáková @bara-vari" });
+    await person.click();
+    expect(await field(sheet).inputValue()).toBe("Díky @bara-vari ");
+    expect(await send(page, sheet)).toMatchObject({ body: "Díky @bara-vari", mentionIds: ["bara-vari"] });
+    const mention = topRows(sheet).first().getByRole("link", { name: "@bara-vari" });
+    await mention.waitFor();
+    expect(await mention.getAttribute("href")).toBe(`${demo.origin}/@bara-vari`);
+
+    await field(sheet).fill("Rozepsaný komentář");
+    await sheet.getByRole("button", { name: "Zavřít komentáře" }).click();
+    await sheet.waitFor({ state: "detached" });
+    sheet = await openSheet(page);
+    expect(await field(sheet).inputValue()).toBe("Rozepsaný komentář");
+
+    // a profile link keeps its address but opens inside the app, so the page stays where it is
+    const address = page.url();
+    const author = topRows(sheet).first().locator("a.comment-author");
+    expect(await author.getAttribute("href")).toMatch(new RegExp(`^${demo.origin}/@`));
+    await author.click();
+    await sheet.waitFor({ state: "detached" });
+    expect(page.url()).toBe(address);
+  });
+
+  it("shows the time-out text for a send held past 20 s, and the resend keeps its request id", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource|ERR_ABORTED/);
+    await phone.page.clock.install();
+    await phone.page.goto(demo.url);
+    await phone.page.locator("article.feed-card").first().waitFor();
+    await signIn(phone.page, viewer.email);
+    const { page } = phone;
+    const sheet = await openSheet(page);
+    demo.faults.set(COMMENTS, { delayMs: 1500, times: 1, method: "POST" });
+    await field(sheet).fill("Pomalé spojení");
+    const first = await send(page, sheet);
+    await page.clock.runFor(20_500);
+    await sheet.getByText("Server neodpovídá. Text zůstal zachovaný, zkus to znovu.").waitFor();
+    expect(await field(sheet).inputValue()).toBe("Pomalé spojení");
+    // the held request still reaches the server, which stores it once
+    await expect.poll(() => storedComments(demo, "Pomalé spojení"), { timeout: 10_000 }).toBe(1);
+    const again = await send(page, sheet);
+    expect(again.requestId).toBe(first.requestId);
+    await topRows(sheet).filter({ hasText: "Pomalé spojení" }).waitFor();
+    expect(await topRows(sheet).filter({ hasText: "Pomalé spojení" }).count()).toBe(1);
+    expect(storedComments(demo, "Pomalé spojení")).toBe(1);
+    expect(await field(sheet).inputValue()).toBe("");
+  });
+
+  it("shows hostile names and bodies as text, and refuses a GIF and a 9 MB picture before sending", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo);
+    const { page } = phone;
+    let alerts = 0;
+    page.on("dialog", (dialog) => {
+      alerts += 1;
+      void dialog.dismiss();
+    });
+    await page.route(`**${COMMENTS}?offset=0&sort=popular`, (route) =>
+      route.fulfill({
+        json: {
+          comments: [
+            {
+              id: "1",
+              author: '<img src=x onerror="alert(1)">',
+              authorSlug: '"><script>alert(1)</script>',
+              avatar: "javascript:alert(1)",
+              body: "<b>tučně</b> <script>alert(2)</script> @nikdo",
+              createdAt: "2026-12-23 10:00:00",
+              image: "javascript:alert(3)",
+              likes: "mnoho",
+              mentions: [{ slug: "<i>" }],
+            },
+          ],
+          nextOffset: null,
+          total: 1,
+        },
+      }),
+    );
+    const sheet = await openSheet(page);
+    const row = topRows(sheet).first();
+    expect(await row.locator(".comment-author").innerText()).toBe('<img src=x onerror="alert(1)">');
+    expect(await row.locator(".comment-body").innerText()).toBe(
+      "<b>tučně</b> <script>alert(2)</script> @nikdo",
+    );
+    expect(
+      await row.locator(".comment-avatar img, .comment-author img, .comment-body b, script").count(),
+    ).toBe(0);
+    expect(await row.locator(".comment-date").innerText()).toBe("23. 12.");
+    expect(await row.getByRole("button", { name: "Zvětšit obrázek" }).count()).toBe(0);
+    expect(await row.locator(".comment-author").getAttribute("href")).toBe(
+      `${demo.origin}/@${encodeURIComponent('"><script>alert(1)</script>')}`,
+    );
+
+    let posts = 0;
+    page.on("request", (request) => {
+      if (request.url().includes(COMMENTS) && request.method() === "POST") posts += 1;
+    });
+    const chooser = sheet.locator('input[type="file"]');
+    const refused = sheet.getByText("Vyber JPG, PNG nebo WebP do 8 MB.");
+    await chooser.setInputFiles({
+      name: "animace.gif",
+      mimeType: "image/gif",
+      buffer: Buffer.from("GIF89a"),
+    });
+    await refused.waitFor();
+    expect(await sheet.getByRole("img", { name: "Příloha komentáře" }).count()).toBe(0);
+    // a good picture clears the refusal, so the next one is judged on its own
+    await chooser.setInputFiles({ name: "mala.png", mimeType: "image/png", buffer: PNG });
+    await refused.waitFor({ state: "hidden" });
+    await sheet.getByRole("button", { name: "Odebrat přílohu" }).click();
+    await chooser.setInputFiles({
+      name: "velka.png",
+      mimeType: "image/png",
+      buffer: Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)]),
+    });
+    await refused.waitFor();
+    expect(await sheet.getByRole("img", { name: "Příloha komentáře" }).count()).toBe(0);
+    await sheet.getByRole("button", { name: "Odeslat komentář" }).click();
+    await requestsSeen(page);
+    expect([posts, alerts]).toEqual([0, 0]);
+  });
+
+  it("closes the enlarged picture, the picker and the sheet in that order on the back action", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    const opener = firstCard(page).getByRole("button", { name: "Komentáře" });
+    await page.route(`**${COMMENTS}?offset=0&sort=popular`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { comments: Array<Record<string, unknown>> };
+      answer.comments[0]!.image = `${demo.origin}/media/gallery/svickova-omacka.webp`;
+      await route.fulfill({ json: answer });
+    });
+    const sheet = await openSheet(page);
+    const back = () =>
+      page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
+
+    await sheet.getByRole("button", { name: "Smajlíky a nálepky" }).click();
+    await topRows(sheet).first().getByRole("button", { name: "Zvětšit obrázek" }).click();
+    await page.getByRole("button", { name: "Zavřít obrázek" }).waitFor();
+    expect(await back()).toBe(true);
+    await page.getByRole("button", { name: "Zavřít obrázek" }).waitFor({ state: "detached" });
+    expect(await sheet.getByRole("button", { name: "Zavřít výběr" }).isVisible()).toBe(true);
+    expect(await back()).toBe(true);
+    await sheet.getByRole("button", { name: "Zavřít výběr" }).waitFor({ state: "detached" });
+    expect(await back()).toBe(true);
+    await sheet.waitFor({ state: "detached" });
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await openSheet(page);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    expect(await back()).toBe(true);
+  });
+});
