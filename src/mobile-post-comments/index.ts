@@ -1,4 +1,4 @@
-import "./comments.css";
+import "./styles.css";
 import type { Headers } from "../core/http";
 import type { Account } from "../core/types";
 import type { CommentDraft } from "./draft";
