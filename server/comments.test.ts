@@ -116,7 +116,7 @@ describe("reading comments", () => {
     expect(await (await get("offset=0", {}, 999999)).json()).toEqual({ error: "not_found" });
   });
 
-  it("finds demo creators to mention by name without accents or by slug", async () => {
+  it("finds demo creators to mention by the start of a name or slug, accents aside", async () => {
     const { get } = demo();
     const people = async (text: string) =>
       (
@@ -126,6 +126,9 @@ describe("reading comments", () => {
       ).people;
     expect((await people("bara")).map((person) => person.slug)).toEqual(["bara-vari"]);
     expect((await people("KRÁL")).map((person) => person.slug)).toEqual(["lucka-fit"]);
+    // words are matched from their start: "l" is Lucka, not Nela or Eliška
+    expect((await people("l")).map((person) => person.slug)).toEqual(["lucka-fit"]);
+    expect((await people("bára hor")).map((person) => person.slug)).toEqual(["bara-vari"]);
     expect(await people("nikdo takový")).toEqual([]);
     const everyone = await people("");
     expect(everyone.length).toBe(8);

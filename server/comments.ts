@@ -134,6 +134,13 @@ function numberOf(value: unknown): number | null {
 /** Accent-free, lower-case text for matching names as people type them. */
 const folded = (text: string) => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 
+/** Whether what was typed after "@" starts the name, the slug or one of their words. */
+function matchesPerson(query: string, name: string, slug: string): boolean {
+  const whole = [folded(name), slug];
+  const words = whole.flatMap((text) => text.split(/[\s_.-]+/));
+  return [...whole, ...words].some((text) => text.startsWith(query));
+}
+
 /** Demo people who can be mentioned: the creators, matched by name or slug, the most followed first. */
 function people(ctx: ServerContext, text: string) {
   const query = folded(text.trim());
@@ -141,7 +148,7 @@ function people(ctx: ServerContext, text: string) {
     .prepare("SELECT slug, display_name, avatar FROM creators ORDER BY followers DESC, slug")
     .all() as Array<{ slug: string; display_name: string; avatar: string }>;
   return rows
-    .filter((row) => !query || folded(row.display_name).includes(query) || row.slug.includes(query))
+    .filter((row) => !query || matchesPerson(query, row.display_name, row.slug))
     .slice(0, PEOPLE_MAX)
     .map((row) => ({
       id: row.slug,
