@@ -5,6 +5,7 @@ import { accounts } from "../../server/seed/content";
 import { type Demo, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
+const SCREENSHOTS = process.env.TERVIK_SCREENSHOTS;
 const COMMENTS = "/api/mobile/posts/1/comments";
 /** A 2 × 2 PNG, so that the enlarged picture really has to load. */
 const PNG = Buffer.from(
@@ -18,6 +19,13 @@ async function signedInPhone(demo: Demo): Promise<Phone> {
   await phone.page.locator("article.feed-card").first().waitFor();
   await signIn(phone.page, viewer.email);
   return phone;
+}
+
+/** With TERVIK_SCREENSHOTS set, a picture of the screen once no notice covers it. */
+async function screenshot(page: Page, name: string) {
+  if (!SCREENSHOTS) return;
+  await page.locator(".app-notice").waitFor({ state: "detached" });
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 const firstCard = (page: Page) => page.locator("article.feed-card").first();
@@ -60,6 +68,8 @@ describe("post comments", () => {
     await answers.nth(4).waitFor();
     await parent.getByRole("button", { name: "Další odpovědi" }).click();
     await answers.nth(6).waitFor();
+    await parent.evaluate((row) => row.scrollIntoView({ block: "start" }));
+    await screenshot(page, "comments-threads");
 
     // an answer to an answer joins the same thread, newest first
     await answers.filter({ hasText: "Beru za slovo!" }).getByRole("button", { name: "Odpovědět" }).click();
@@ -90,7 +100,9 @@ describe("post comments", () => {
     let sheet = await openSheet(page);
 
     await sheet.getByRole("button", { name: "Smajlíky a nálepky" }).click();
+    await screenshot(page, "comments-picker-emoji");
     await sheet.getByRole("button", { name: "Nálepky", exact: true }).click();
+    await screenshot(page, "comments-picker-stickers");
     await sheet.getByRole("button", { name: "Srdce" }).click();
     await sheet.getByRole("img", { name: "Příloha komentáře" }).waitFor();
     expect(await send(page, sheet)).toMatchObject({ body: "", stickerId: "heart" });
@@ -102,6 +114,7 @@ describe("post comments", () => {
       .setInputFiles({ name: "zavod.png", mimeType: "image/png", buffer: PNG });
     await sheet.getByRole("img", { name: "Příloha komentáře" }).waitFor();
     await field(sheet).fill("Můj nejlepší čas");
+    await screenshot(page, "comments-attachment");
     const posted = page.waitForRequest((sent) => sent.url().includes(COMMENTS) && sent.method() === "POST");
     await sheet.getByRole("button", { name: "Odeslat komentář" }).click();
     expect((await posted).headers()["content-type"]).toMatch(/^multipart\/form-data/);
@@ -134,6 +147,10 @@ describe("post comments", () => {
     expect(await author.getAttribute("href")).toMatch(new RegExp(`^${demo.origin}/@`));
     await author.click();
     await sheet.waitFor({ state: "detached" });
+    await page
+      .getByRole("dialog", { name: "Profil tvůrce" })
+      .getByRole("heading", { name: "Vojta Kučera" })
+      .waitFor();
     expect(page.url()).toBe(address);
   });
 
@@ -235,6 +252,33 @@ describe("post comments", () => {
     await sheet.getByRole("button", { name: "Odeslat komentář" }).click();
     await requestsSeen(page);
     expect([posts, alerts]).toEqual([0, 0]);
+  });
+
+  it("opens from the post view, and the back action closes the picture, the sheet, then the post view", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    await page.route(`**${COMMENTS}?offset=0&sort=popular`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { comments: Array<Record<string, unknown>> };
+      answer.comments[0]!.image = `${demo.origin}/media/gallery/svickova-omacka.webp`;
+      await route.fulfill({ json: answer });
+    });
+    await page.getByRole("button", { name: "Profil Ondra Procházka" }).first().click();
+    await page.getByRole("button", { name: "Speedrun první úrovně za 42 vteřin" }).click();
+    const view = page.getByRole("dialog", { name: "Příspěvek" });
+    await view.getByRole("button", { name: "Komentáře" }).click();
+    const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+    await sheet.getByRole("heading", { name: "22 komentářů" }).waitFor();
+    await topRows(sheet).first().getByRole("button", { name: "Zvětšit obrázek" }).click();
+    const back = () =>
+      page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
+    expect(await back()).toBe(true);
+    await page.getByRole("button", { name: "Zavřít obrázek" }).waitFor({ state: "detached" });
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await back()).toBe(true);
+    await sheet.waitFor({ state: "detached" });
+    expect(await view.isVisible()).toBe(true);
+    expect(await back()).toBe(true);
+    await view.waitFor({ state: "detached" });
   });
 
   it("closes the enlarged picture, the picker and the sheet in that order on the back action", async () => {
