@@ -1,12 +1,12 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
-import { warn } from "./core/log";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
+import { lazyModule } from "./mobile/lazy-module";
 import { enterLive } from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
 import { icons } from "./mobile/shell/icons";
@@ -15,10 +15,10 @@ import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
-import type { MobileExplore, MobileExploreContext } from "./mobile-explore";
-import type { MessagesContext, MobileMessages } from "./mobile-messages";
-import type { PostComments, PostCommentsContext } from "./mobile-post-comments";
-import type { MobileProfile, ProfileContext } from "./mobile-profile";
+import type { MobileExploreContext } from "./mobile-explore";
+import type { MessagesContext } from "./mobile-messages";
+import type { PostCommentsContext } from "./mobile-post-comments";
+import type { ProfileContext } from "./mobile-profile";
 
 /*
  * The composition root, and the one file that imports every feature module.
@@ -29,8 +29,9 @@ import type { MobileProfile, ProfileContext } from "./mobile-profile";
  * mobile/shell/notice, `avatar`, `action` and `localAvatarUrl` in mobile/shell/avatar, `icons` in
  * mobile/shell/icons, `state` for the account). The module is handed to the shell by filling its slot in `modules`
  * (`src/mobile/shell/modules.ts` lists the slots and what the shell calls on each). A module that the
- * first card does not need is loaded with a dynamic import, on first use or when idle, and its slot is
- * filled when it arrives; until then the shell's controls for it do nothing.
+ * first card does not need is a `lazyModule` (mobile/lazy-module): a dynamic import, loaded on first use
+ * or when idle, whose slot is filled at once with calls that wait for it; until then what applies only to
+ * an open screen of it does nothing, since none can be open.
  */
 
 const profileContext = (): ProfileContext => ({
@@ -51,33 +52,22 @@ const profileContext = (): ProfileContext => ({
   changed: applyPostChange,
 });
 
-/**
- * The profile module is its own chunk. Its slot is filled at once with stand-ins that load the chunk on
- * first use, so a tap before the idle load still opens the profile; what only applies to an open profile
- * does nothing until the module is there, since nothing of it can be open before.
- */
-function profileSlot(): NonNullable<typeof modules.mobileProfile> {
-  let profile: MobileProfile | undefined;
-  let loading: Promise<MobileProfile> | undefined;
-  const load = () => {
-    loading ??= import("./mobile-profile").then(({ createMobileProfile }) => {
-      profile = createMobileProfile(profileContext());
-      return profile;
-    });
-    return loading;
-  };
-  whenIdleAfterFirstCard(() => void load().catch(() => {}));
-  return {
-    open: (slug) => void load().then((one) => one.open(slug)),
-    openPost: (id, intent) => void load().then((one) => one.openPost(id, intent)),
-    toggleCollection: async (id, kind) => (await load()).toggleCollection(id, kind),
-    close: () => profile?.close(),
-    back: () => profile?.back() ?? false,
-    refresh: () => profile?.refresh(),
-  };
-}
-
-modules.mobileProfile = profileSlot();
+// Profiles come when idle after the first card, or at the first tap that needs them.
+const profile = lazyModule("profile", async () =>
+  (await import("./mobile-profile")).createMobileProfile(profileContext()),
+);
+whenIdleAfterFirstCard(() => void profile.load().catch(() => {}));
+modules.mobileProfile = {
+  open: (slug) => profile.use((one) => one.open(slug)),
+  openPost: (id, intent) => profile.use((one) => one.openPost(id, intent)),
+  toggleCollection: async (id, kind) => (await profile.load()).toggleCollection(id, kind),
+  close: () => {
+    profile.cancel();
+    profile.current()?.close();
+  },
+  back: () => profile.current()?.back() ?? false,
+  refresh: () => profile.current()?.refresh(),
+};
 
 const exploreContext: MobileExploreContext = {
   esc,
@@ -93,50 +83,20 @@ const exploreContext: MobileExploreContext = {
   live: (entry) => void enterLive(adoptFeedEntry(entry).id),
 };
 
-/**
- * Explore is its own chunk, loaded when idle or by the first opening, which then opens it unless a
- * close came in between. Until it is here it is closed, which is all the back order and the feed ask.
- */
-function exploreSlot(): NonNullable<typeof modules.mobileExplore> {
-  let explore: MobileExplore | undefined;
-  let loading: Promise<MobileExplore> | undefined;
-  let wanted: { tab?: string } | null = null;
-  const load = () => {
-    loading ??= import("./mobile-explore").then(
-      ({ createMobileExplore }) => {
-        explore = createMobileExplore(exploreContext);
-        return explore;
-      },
-      (error: unknown) => {
-        // a later tap tries again
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  whenIdleAfterFirstCard(() => void load().catch(() => {}));
-  return {
-    open: (tab) => {
-      if (explore) return explore.open(tab);
-      wanted = { tab };
-      void load().then(
-        (one) => {
-          if (wanted) one.open(wanted.tab);
-          wanted = null;
-        },
-        (error: unknown) => warn("Tervik explore could not load", error),
-      );
-    },
-    close: (resume) => {
-      wanted = null;
-      explore?.close(resume);
-    },
-    isOpen: () => explore?.isOpen() ?? false,
-  };
-}
-
-modules.mobileExplore = exploreSlot();
+// Explore comes when idle or at its first opening; until it is there it is closed, which is all the back
+// order and the feed ask of it.
+const explore = lazyModule("explore", async () =>
+  (await import("./mobile-explore")).createMobileExplore(exploreContext),
+);
+whenIdleAfterFirstCard(() => void explore.load().catch(() => {}));
+modules.mobileExplore = {
+  open: (tab) => explore.use((one) => one.open(tab)),
+  close: (resume) => {
+    explore.cancel();
+    explore.current()?.close(resume);
+  },
+  isOpen: () => explore.current()?.isOpen() ?? false,
+};
 const messagesContext = (): MessagesContext => ({
   account: () => state.account,
   headers: authHeaders,
@@ -147,39 +107,19 @@ const messagesContext = (): MessagesContext => ({
   pause: pauseScreenVideos,
 });
 
-/**
- * Messages are their own chunk too. Their unread marker runs from creation on, so the chunk comes when
- * idle after the first card even if nobody opens them; a tap before that loads it at once.
- */
-function messagesSlot(): NonNullable<typeof modules.mobileMessages> {
-  let messages: MobileMessages | undefined;
-  let loading: Promise<MobileMessages> | undefined;
-  const load = () => {
-    loading ??= import("./mobile-messages").then(
-      ({ createMobileMessages }) => {
-        messages = createMobileMessages(messagesContext());
-        return messages;
-      },
-      (error: unknown) => {
-        // a chunk that did not arrive is asked for again at the next tap
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  whenIdleAfterFirstCard(() => void load().catch(() => {}));
-  return {
-    open: (slug) =>
-      void load().then(
-        (one) => one.open(slug),
-        (error: unknown) => warn("Tervik messages could not load", error),
-      ),
-    close: () => messages?.close(),
-  };
-}
-
-modules.mobileMessages = messagesSlot();
+// The unread marker of messages runs from their creation on, so their chunk comes when idle after the
+// first card even if nobody opens them; a tap before that loads it at once.
+const messages = lazyModule("messages", async () =>
+  (await import("./mobile-messages")).createMobileMessages(messagesContext()),
+);
+whenIdleAfterFirstCard(() => void messages.load().catch(() => {}));
+modules.mobileMessages = {
+  open: (slug) => messages.use((one) => one.open(slug)),
+  close: () => {
+    messages.cancel();
+    messages.current()?.close();
+  },
+};
 
 const postCommentsContext = (): PostCommentsContext => ({
   account: () => state.account,
@@ -192,50 +132,16 @@ const postCommentsContext = (): PostCommentsContext => ({
   profile: (slug) => modules.mobileProfile?.open(slug),
 });
 
-/**
- * The comment sheet is its own chunk, loaded by the first tap of a comments button. Until it is there,
- * only the latest wish to open counts, and a close that comes after it wins.
- */
-function postCommentsSlot(): NonNullable<typeof modules.postComments> {
-  let sheet: PostComments | undefined;
-  let loading: Promise<PostComments> | undefined;
-  let wanted: { id: string } | null = null;
-  const load = () => {
-    loading ??= import("./mobile-post-comments").then(
-      ({ createPostComments }) => {
-        sheet = createPostComments(postCommentsContext());
-        return sheet;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  return {
-    open(item) {
-      if (sheet) {
-        sheet.open(item);
-        return;
-      }
-      wanted = item;
-      load().then(
-        (loaded) => {
-          if (wanted !== item) return;
-          wanted = null;
-          loaded.open(item);
-        },
-        (error: unknown) => warn("Tervik comments could not load", error),
-      );
-    },
-    close() {
-      wanted = null;
-      sheet?.close();
-    },
-  };
-}
-
-modules.postComments = postCommentsSlot();
+// The comment sheet comes at the first tap of a comments button.
+const postComments = lazyModule("comments", async () =>
+  (await import("./mobile-post-comments")).createPostComments(postCommentsContext()),
+);
+modules.postComments = {
+  open: (item) => postComments.use((one) => one.open(item)),
+  close: () => {
+    postComments.cancel();
+    postComments.current()?.close();
+  },
+};
 
 startShell();
