@@ -46,10 +46,6 @@ export function findLayer(name: string): HTMLElement | null {
   return screenRoot().querySelector<HTMLElement>(`:scope > [data-layer="${name}"]`);
 }
 
-export function redrawLayer(layer: HTMLElement, template: TemplateResult): void {
-  render(template, layer);
-}
-
 /** Pauses every video in the screen root: a screen laid over the feed has the sound to itself. */
 export function pauseScreenVideos(): void {
   for (const video of screenRoot().querySelectorAll("video")) video.pause();
