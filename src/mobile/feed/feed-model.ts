@@ -1,3 +1,4 @@
+import { numberOf, textOf } from "../../core/decode";
 import { APP_API, callJson } from "../../core/http";
 import { warn } from "../../core/log";
 import type { FeedItem } from "../../core/types";
@@ -16,16 +17,9 @@ export const fallbackMedia = [
 
 const KINDS = new Set(["live", "video", "gallery"]);
 
+/** An entry's texts: an empty one is as good as none, so the defaults below fill it. */
 function text(value: unknown): string | undefined {
-  if (typeof value === "string") return value || undefined;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** A number or a numeric text; anything else (an object above all, which may not even convert) is 0. */
-function numberOf(value: unknown): number {
-  const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
-  return Number.isFinite(number) ? number : 0;
+  return textOf(value) || undefined;
 }
 
 /**

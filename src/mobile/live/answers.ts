@@ -1,3 +1,4 @@
+import { isRecord, numberOf, textOf } from "../../core/decode";
 import { safeUrl } from "../../core/url";
 import type { GiftEvent, GiftRecord } from "./visit";
 
@@ -7,29 +8,13 @@ import type { GiftEvent, GiftRecord } from "./visit";
  * nothing drawn later can throw on server data or put a foreign scheme into a `src`.
  */
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function list(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** Text as the server sent it: a string, or a finite number written out; anything else is absent. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
 function idOf(value: unknown): string | number | undefined {
   if (typeof value === "string") return value;
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
-/** A finite number, or a numeric text; anything else counts as 0. */
-export function numberOf(value: unknown): number {
-  const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
-  return Number.isFinite(number) ? number : 0;
 }
 
 /** A count: whole and not below zero. */

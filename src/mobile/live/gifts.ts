@@ -6,6 +6,7 @@ import { ref } from "lit-html/directives/ref.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { localGiftMedia } from "../../bundled-gifts";
 import { SERVER_ORIGIN } from "../../core/config";
+import { isRecord, textOf } from "../../core/decode";
 import { callJson, errorCode } from "../../core/http";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
@@ -16,7 +17,7 @@ import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
-import { decodeGiftSent, decodeGiftState, type GiftState, textOf } from "./answers";
+import { decodeGiftSent, decodeGiftState, type GiftState } from "./answers";
 import { closeLivePanel, openLivePanel } from "./panels";
 import type { GiftEvent, GiftEventId, GiftRecord, LiveVisit } from "./visit";
 
@@ -39,10 +40,6 @@ const SEND_ERRORS: Record<string, string> = {
   "stream-offline": "Vysílání už skončilo.",
   "self-gift": "Sám sobě dárek poslat nemůžeš.",
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 const text = textOf;
 
