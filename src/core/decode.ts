@@ -14,6 +14,12 @@ export function textOf(value: unknown): string {
   return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
+/** An identifier: a string, or a finite number; anything else is none. */
+export function idOf(value: unknown): string | number | undefined {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
 /** A finite number, or a numeric text; anything else counts as 0. */
 export function numberOf(value: unknown): number {
   const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;

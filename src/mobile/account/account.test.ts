@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshScreenRoot } from "../../test-dom";
 import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
-import { recordAccountActivity, restoreAccount, tervikApplyProfileFromNative } from "./account";
+import {
+  openAccount,
+  recordAccountActivity,
+  restoreAccount,
+  submitLogin,
+  tervikApplyProfileFromNative,
+} from "./account";
 import { SECURE_TOKEN_KEY } from "./secure-token";
 
 let stored: Record<string, string>;
@@ -140,5 +146,57 @@ describe("tervikApplyProfileFromNative", () => {
       tervikApplyProfileFromNative({ user_id: "u-1", name: "Bára H.", username: "bara-h", avatar: null }),
     ).toBe(true);
     expect(state.account).toMatchObject({ displayName: "Bára H.", creatorSlug: "bara-h", avatar: null });
+  });
+});
+
+describe("the account", () => {
+  // an object whose conversion to text throws: drawn as it came, it would break the screen showing it
+  const unprintable = { toString: 1 };
+  const hostile = {
+    id: 7,
+    displayName: unprintable,
+    email: ["marketa@tervik.test"],
+    creatorSlug: null,
+    avatar: {},
+    coins: "250",
+    bio: "Ahoj",
+  };
+  const decoded = {
+    id: 7,
+    displayName: "",
+    email: "",
+    creatorSlug: "",
+    avatar: null,
+    coins: 250,
+    bio: "Ahoj",
+  };
+
+  async function signIn(): Promise<void> {
+    respondWith(() => new Response(JSON.stringify({ accessToken: "t-1", account: hostile })));
+    openAccount();
+    const form = document.querySelector<HTMLFormElement>(".signin-form")!;
+    form.querySelector<HTMLInputElement>('input[name="email"]')!.value = "marketa@tervik.test";
+    form.querySelector<HTMLInputElement>('input[name="password"]')!.value = "heslo";
+    await submitLogin(form);
+  }
+
+  async function restore(): Promise<void> {
+    respondWith(() => new Response(JSON.stringify({ account: hostile })));
+    await restoreAccount();
+  }
+
+  async function hostProfile(): Promise<void> {
+    state.account = { id: 7, displayName: "Markéta", creatorSlug: "", bio: "Ahoj", coins: 250 };
+    tervikApplyProfileFromNative({ user_id: 7, name: unprintable, username: null, avatar: {} });
+  }
+
+  it.each([
+    ["the sign-in", signIn],
+    ["the session restore", restore],
+    ["the host's profile editor", hostProfile],
+  ])("from %s gives every field it reads its type, and keeps the rest", async (_, arrive) => {
+    await arrive();
+    expect(state.account).toEqual(decoded);
+    expect(() => String(state.account?.displayName)).not.toThrow();
   });
 });

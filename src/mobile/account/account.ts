@@ -4,7 +4,6 @@ import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { AUTH_API, callJson, DEFAULT_TIMEOUT_MS, errorCode, MOBILE_API } from "../../core/http";
 import { warn } from "../../core/log";
 import { sleep } from "../../core/timers";
-import type { Account } from "../../core/types";
 import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
@@ -12,6 +11,7 @@ import { modules, ops } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { findLayer, openLayer, screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
+import { decodeAccount } from "./decode";
 import { clearRememberedToken, readRememberedToken, saveRememberedToken } from "./secure-token";
 import { authHeaders, endSessionFor } from "./session";
 
@@ -96,7 +96,7 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       return;
     }
     const token = typeof answer.accessToken === "string" ? answer.accessToken : "";
-    const account = answer.account && typeof answer.account === "object" ? (answer.account as Account) : null;
+    const account = decodeAccount(answer.account);
     if (!result.ok || !token || !account) {
       errorLine.textContent = loginErrorMessage(
         errorCode(result) || String(answer.error ?? ""),
@@ -161,9 +161,9 @@ export async function restoreAccount(): Promise<void> {
       endSessionFor(token);
       return;
     }
-    const account = result.ok ? result.data?.account : undefined;
-    if (account && typeof account === "object") {
-      state.account = account as Account;
+    const account = result.ok ? decodeAccount(result.data?.account) : null;
+    if (account) {
+      state.account = account;
       return;
     }
   }
@@ -204,7 +204,7 @@ export function refreshAccountChrome(): void {
 export async function hydrateOwnAvatar(): Promise<void> {
   const account = state.account;
   const avatarUrl = typeof account?.avatar === "string" ? account.avatar : "";
-  if (!account || account.id === undefined || account.id === null || !avatarUrl) return;
+  if (!account || account.id === "" || !avatarUrl) return;
   if (!shellHost().hasOperation(NATIVE_STUDIO_PLUGIN, "cachedAvatar")) return;
   const userId = String(account.id);
   const key = `${userId}:${avatarUrl}`;
@@ -263,12 +263,12 @@ interface NativeProfile {
 export function tervikApplyProfileFromNative(profile: NativeProfile): boolean {
   const account = state.account;
   if (!account || !profile || String(profile.user_id) !== String(account.id)) return false;
-  state.account = {
+  state.account = decodeAccount({
     ...account,
-    displayName: profile.name as string,
-    creatorSlug: profile.username as string,
-    avatar: profile.avatar as string | null,
-  };
+    displayName: profile.name,
+    creatorSlug: profile.username,
+    avatar: profile.avatar,
+  });
   refreshAccountChrome();
   modules.mobileProfile?.refresh();
   return true;

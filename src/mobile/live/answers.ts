@@ -1,4 +1,4 @@
-import { isRecord, numberOf, textOf } from "../../core/decode";
+import { idOf, isRecord, numberOf, textOf } from "../../core/decode";
 import { safeUrl } from "../../core/url";
 import type { GiftEvent, GiftRecord } from "./visit";
 
@@ -10,11 +10,6 @@ import type { GiftEvent, GiftRecord } from "./visit";
 
 function list(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-function idOf(value: unknown): string | number | undefined {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
 /** A count: whole and not below zero. */

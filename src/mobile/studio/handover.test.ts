@@ -164,6 +164,12 @@ describe("tervikOpenCreatorStudioFromNative", () => {
       enters: true,
     },
     {
+      name: "renamed, with a name that is no text: the account keeps its type",
+      me: { account: { id: "u-104", creatorSlug: "lucka-nova", displayName: { toString: 1 } } },
+      status: 200,
+      enters: true,
+    },
+    {
       name: "another creator's broadcast",
       me: { account: { id: "u-104", creatorSlug: SLUG } },
       status: 200,
@@ -188,6 +194,7 @@ describe("tervikOpenCreatorStudioFromNative", () => {
     expect(enterLive).toHaveBeenCalledTimes(enters ? 1 : 0);
     expect(loads).toHaveLength(enters ? 1 : 0);
     expect(notice()).toBeNull();
+    expect(typeof state.account?.displayName).toBe("string");
   });
 
   it("ignores a refresh that answers after the creator signed out", async () => {

@@ -2,8 +2,8 @@ import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
 import { AUTH_API, callJson, DEFAULT_TIMEOUT_MS } from "../../core/http";
 import { warn } from "../../core/log";
 import { after } from "../../core/timers";
-import type { Account } from "../../core/types";
 import { openAccount } from "../account/account";
+import { decodeAccount } from "../account/decode";
 import { authHeaders } from "../account/session";
 import { loadFeed } from "../feed/feed-model";
 import { disposeVideoPlayback, pauseFeedVideos } from "../feed/feed-video";
@@ -64,8 +64,8 @@ async function refreshAccount(): Promise<void> {
   });
   // a sign-out or another sign-in while the answer was on its way wins over it
   if (!result.ok || state.authToken !== token || !state.account) return;
-  const account = result.data?.account;
-  if (account && typeof account === "object" && !Array.isArray(account)) state.account = account as Account;
+  const account = decodeAccount(result.data?.account);
+  if (account) state.account = account;
 }
 
 /** Brings the creator into the own live room once the host's broadcast is listed in the feed. */
