@@ -130,6 +130,22 @@ describe("live room", () => {
     expect(document.querySelector('[data-layer="signin"]')).not.toBeNull();
   });
 
+  it("leaves a room that cannot be drawn, says so, and can be entered again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // an account that skipped the decoder: its name cannot even be turned into text
+    state.account = { id: "u-1", displayName: { toString: 1 } as unknown as string, creatorSlug: "" };
+    await expect(enterLive("live-bara")).resolves.toBeUndefined();
+    expect(liveRoomElement()).toBeNull();
+    expect(state.openRoom).toBeNull();
+    expect(currentVisit()).toBeNull();
+    expect(document.querySelector(".app-notice")?.textContent).toBe(
+      "Živý přenos se nepodařilo otevřít. Zkus to znovu.",
+    );
+    state.account = { id: "u-1", displayName: "Markéta", creatorSlug: "" };
+    await enterLive("live-bara");
+    expect(liveRoomElement()?.querySelector(".live-sheet-head p")?.textContent).toBe("Piš jako Markéta");
+  });
+
   it("keeps the stage height when the keyboard shrinks the viewport, and takes a rotation's", async () => {
     const size = (width: number, height: number) => {
       Object.defineProperty(window, "innerWidth", { value: width, configurable: true });

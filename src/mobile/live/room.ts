@@ -1,6 +1,7 @@
 import "./room.css";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { NATIVE_STUDIO_PLUGIN } from "../../core/host";
+import { warn } from "../../core/log";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
@@ -9,6 +10,7 @@ import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
+import { showAppNotice } from "../shell/notice";
 import { openSafety } from "../shell/safety-handoff";
 import { openLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
@@ -73,12 +75,12 @@ export async function enterLive(id: string): Promise<void> {
   const card = findEntryCard(entry.id);
   const session = card ? await connectLivePreview(entry, card) : null;
   if (!visit.isCurrent()) return;
-  const room = openLayer(LIVE_LAYER, liveRoomTemplate(visit), `Živý přenos ${entry.creator}`);
-  room.classList.add("live-room");
-  if (creator) room.dataset.variant = "creator";
-  visit.room = room;
-  visit.draw = () => drawRoom(visit);
-  visit.draw();
+  if (!drawFirst(visit)) {
+    // a room that cannot be drawn is left at once, so that it does not hold the one room's place
+    exitLive();
+    showAppNotice("Živý přenos se nepodařilo otevřít. Zkus to znovu.", true);
+    return;
+  }
   showChatLoading(visit);
   keepLiveStageGeometry();
   // a session whose connection failed is still the room's: when its retry succeeds, the picture and
@@ -88,6 +90,22 @@ export async function enterLive(id: string): Promise<void> {
   startRoomPolls(visit);
   modules.liveDuel?.start(entry);
   modules.liveGuests?.start(entry);
+}
+
+/** Builds the room's layer and draws it once; false when the drawing threw. */
+function drawFirst(visit: LiveVisit): boolean {
+  try {
+    const room = openLayer(LIVE_LAYER, liveRoomTemplate(visit), `Živý přenos ${visit.entry.creator}`);
+    room.classList.add("live-room");
+    if (visit.creator) room.dataset.variant = "creator";
+    visit.room = room;
+    visit.draw = () => drawRoom(visit);
+    visit.draw();
+    return true;
+  } catch (error) {
+    warn("Tervik live room could not be drawn", error);
+    return false;
+  }
 }
 
 /** Draws the room from its visit; which sheet is open is the visit's, never read back from the page. */
