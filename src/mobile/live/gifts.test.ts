@@ -11,6 +11,7 @@ import {
   liveGiftMediaUrl,
   localGiftMediaUrl,
   refreshLiveGiftEvents,
+  renderLiveGiftNotice,
   selectLiveGiftRecipient,
   showLiveGiftEvent,
 } from "./gifts";
@@ -311,6 +312,25 @@ describe("gift events", () => {
     visit().liveGiftEvents = events;
     expect(latestLiveGiftGroup(visit())?.count).toBe(count);
   });
+
+  it.each([
+    [
+      "the entry's gift address",
+      `${origin}/api/mobile/live/bara-vari/gifts`,
+      `${origin}/media/avatars/eva.webp`,
+    ],
+    ["a gift address of another scheme", "ftp://cizi.example/gifts", null],
+  ])(
+    "resolves the sender's picture against %s only when it passes the address check",
+    async (_, giftUrl, src) => {
+      state.feed = [normalizeItem(liveEntryFixture({ giftUrl }), 0)];
+      renderFeed();
+      await enter();
+      visit().liveGiftEvents = [event(1, { senderAvatarKey: "avatars/eva.webp" })];
+      renderLiveGiftNotice(visit());
+      expect(notice().querySelector(".live-gift-sender img")?.getAttribute("src") ?? null).toBe(src);
+    },
+  );
 
   it("does not play the same gift again when the server sends its events without ids", async () => {
     let events = [event(1)];

@@ -415,7 +415,9 @@ function senderPicture(event: GiftEvent, visit: LiveVisit): string {
   const key = text(event.senderAvatarKey);
   if (!key) return "";
   try {
-    return new URL(key.startsWith("uploads/") ? `/${key}` : `/media/${key}`, giftBase(visit.entry)).href;
+    const address = new URL(key.startsWith("uploads/") ? `/${key}` : `/media/${key}`, giftBase(visit.entry));
+    // the base comes from the entry's own gift address, which may name any scheme
+    return safeUrl(address.href) ?? "";
   } catch {
     return "";
   }
