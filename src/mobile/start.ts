@@ -9,7 +9,13 @@ import {
 import { tervikHandleBack } from "./back";
 import { loadFeed } from "./feed/feed-model";
 import { pauseFeedVideos } from "./feed/feed-video";
-import { checkNativeBroadcastOnResume, exitLive, keepLiveStageGeometry, loadLiveRoom } from "./live/entry";
+import {
+  checkNativeBroadcastOnResume,
+  exitLive,
+  isInLiveRoom,
+  keepLiveStageGeometry,
+  loadLiveRoom,
+} from "./live/entry";
 import { disposeLivePreviews, initLivePreviews } from "./live/previews";
 import { shellCalls } from "./shell/calls";
 import { useHostWindow } from "./shell/host";
@@ -75,7 +81,7 @@ export function startShell(): void {
   document.addEventListener("click", (event) => {
     const name = (event.target as Element | null)?.closest?.<HTMLElement>(".live-chat-name");
     const room = state.openRoom;
-    if (!name || !room || !name.closest('[data-layer="live"]')) return;
+    if (!name || !room || !isInLiveRoom(name)) return;
     openSafety({
       slug: room.creatorSlug,
       type: "chat",

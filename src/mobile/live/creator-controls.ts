@@ -8,6 +8,7 @@ import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { state } from "../shell/state";
+import { isOpenRoom } from "./entry";
 import { currentVisit, type LiveVisit } from "./visit";
 
 export const NATIVE_STATUS_POLL_MS = 2000;
@@ -207,7 +208,7 @@ async function stopBroadcast(
   showAppNotice("Ukončuji LIVE…");
   // the broadcast is over whether or not the room is still open: the feed is read again either way
   after(NATIVE_STOP_EXIT_MS, () => {
-    if (state.openRoom?.id === entry.id) leave();
+    if (isOpenRoom(entry.id)) leave();
     void shellCalls.reloadFeed();
   });
 }
@@ -247,7 +248,7 @@ export async function checkNativeBroadcastOnResume(): Promise<void> {
     if (result.reason === "failed") warn("LIVE resume status unavailable", result.message);
     return;
   }
-  if (document.visibilityState !== "visible" || state.openRoom?.id !== entry.id) return;
+  if (document.visibilityState !== "visible" || !isOpenRoom(entry.id)) return;
   if (isRecord(result.value) && result.value.sessionMissing === true) {
     currentVisit()?.room?.querySelector<HTMLButtonElement>(".live-connection-notice button")?.click();
   }

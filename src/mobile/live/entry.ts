@@ -1,10 +1,21 @@
 import { warn } from "../../core/log";
 import { findLayer } from "../shell/screen";
+import { state } from "../shell/state";
 
 type LiveRoom = typeof import("./room");
 
 /** The name of the room's layer in the screen root. */
 export const LIVE_LAYER = "live";
+
+/** Still this room: the room open now is the one of the entry with this id. */
+export function isOpenRoom(id: string): boolean {
+  return state.openRoom?.id === id;
+}
+
+/** Inside the room's layer, rather than on the feed or another layer beneath it. */
+export function isInLiveRoom(element: Element): boolean {
+  return element.closest(`[data-layer="${LIVE_LAYER}"]`) !== null;
+}
 
 /**
  * The live room (its chat, likes, gifts and the creator's controls) is a chunk of its own, so the first

@@ -17,8 +17,9 @@ import type { FeedItem } from "../../core/types";
 import { isUnderServerOrigin } from "../../core/url";
 import { authHeaders } from "../account/session";
 import { shellHost } from "../shell/host";
-import { findLayer, screenRoot } from "../shell/screen";
+import { screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
+import { isOpenRoom, liveRoomElement } from "./entry";
 
 export const LIVE_TRACK_WAIT_MS = 5000;
 const LIVE_RETRY_BASE_MS = 1000;
@@ -26,7 +27,6 @@ const LIVE_RETRY_MAX_MS = 8000;
 /** The share of a live card that must be on screen before it connects; the cards snap one per screen. */
 export const LIVE_VISIBLE_SHARE = 0.7;
 const LIVE_THRESHOLDS = [0, LIVE_VISIBLE_SHARE, 1];
-const LIVE_ROOM_LAYER = "live";
 
 const LIVE_STATUS = {
   connecting: "Připojuji živý obraz…",
@@ -332,7 +332,7 @@ function isCreatorTrack(participant: MediaRoomParticipant): boolean {
 
 /** The open live room, when it is this entry's. */
 function openRoomOf(session: LivePreviewSession): HTMLElement | null {
-  return state.openRoom?.id === session.item.id ? findLayer(LIVE_ROOM_LAYER) : null;
+  return isOpenRoom(session.item.id) ? liveRoomElement() : null;
 }
 
 function isOwnBroadcast(item: FeedItem): boolean {

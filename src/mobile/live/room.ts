@@ -16,7 +16,7 @@ import { openLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
 import { chatPanel, refreshLiveChat, replyToLiveUser, showChatLoading, toggleLiveModerator } from "./chat";
 import { bindNativeCreatorControls, setCameraPreviewMode } from "./creator-controls";
-import { LIVE_LAYER, liveRoomElement } from "./entry";
+import { isInLiveRoom, LIVE_LAYER, liveRoomElement } from "./entry";
 import { giftPanel, openGiftPanel, refreshLiveGiftEvents, selectLiveGiftRecipient } from "./gifts";
 import { queueLiveLike, refreshLiveLikes } from "./likes";
 import { openLivePanel, showLivePanel } from "./panels";
@@ -44,7 +44,7 @@ function isCreatorVariant(entry: FeedItem): boolean {
 /** The first element on screen that carries the entry's id: its feed card, or explore's live tile. */
 function findEntryCard(id: string): HTMLElement | null {
   for (const element of screenRoot().querySelectorAll<HTMLElement>("[data-id]")) {
-    if (element.dataset.id === id && !element.closest(`[data-layer="${LIVE_LAYER}"]`)) return element;
+    if (element.dataset.id === id && !isInLiveRoom(element)) return element;
   }
   return null;
 }

@@ -4,6 +4,7 @@ import { RunCounter } from "../../core/run-guard";
 import { after, type Debounced, poll } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { state } from "../shell/state";
+import { isOpenRoom } from "./entry";
 
 export interface GiftRecord {
   name: string;
@@ -113,7 +114,7 @@ export class LiveVisit {
 
   /** Still this room: the visit has not ended and its entry is the open room. */
   isCurrent(): boolean {
-    return visit === this && state.openRoom === this.entry;
+    return visit === this && isOpenRoom(this.entry.id);
   }
 
   /** A single delayed action of the visit; leaving the room cancels it, and an ended visit starts none. */
