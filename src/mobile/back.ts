@@ -1,4 +1,4 @@
-import { exitLive, liveRoomElement } from "./live/entry";
+import { closeOpenLivePanel, exitLive, liveRoomElement } from "./live/entry";
 import { modules } from "./shell/modules";
 import { findLayer, isFeedScreenDrawn } from "./shell/screen";
 import { state } from "./shell/state";
@@ -28,7 +28,7 @@ export function tervikHandleBack(): boolean {
   if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
   if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("signin"), ".signin-close")) return true;
-  if (tap(liveRoomElement(), ".live-panel.open .live-panel-close")) return true;
+  if (closeOpenLivePanel()) return true;
   if (state.openRoom || liveRoomElement()) {
     exitLive();
     return true;

@@ -206,8 +206,7 @@ export async function submitLiveChat(visit: LiveVisit, form: HTMLFormElement): P
   } finally {
     field.disabled = false;
     if (button) button.disabled = false;
-    const panel = field.closest(".live-panel");
-    if (state.account && field.isConnected && panel?.classList.contains("open")) field.focus();
+    if (state.account && field.isConnected && visit.openPanel === "chat") field.focus();
   }
 }
 

@@ -52,6 +52,11 @@ export function exitLive(): void {
   loaded?.exitLive();
 }
 
+/** Closes the room's open sheet; nothing is open while the room has never loaded. */
+export function closeOpenLivePanel(): boolean {
+  return loaded?.closeOpenLivePanel() ?? false;
+}
+
 export function keepLiveStageGeometry(): void {
   loaded?.keepLiveStageGeometry();
 }

@@ -340,7 +340,8 @@ function applyGiftState(visit: LiveVisit, revision: number, answer: GiftState): 
 
 export async function loadLiveGifts(visit: LiveVisit): Promise<void> {
   const url = giftAddress(visit);
-  if (!visit.room?.querySelector(".live-gift-grid") || !url) {
+  if (visit.openPanel !== "gift") return;
+  if (!url) {
     showAppNotice("Dárky se teď nepodařilo načíst.", true);
     return;
   }

@@ -15,7 +15,7 @@ export function openLivePanel(visit: LiveVisit, name: LivePanelName): void {
     return;
   }
   const room = visit.room;
-  if (!visit.isCurrent() || !room?.querySelector(`.live-panel[data-panel="${name}"]`)) return;
+  if (!visit.isCurrent() || !room || !visit.sheets.has(name)) return;
   room.scrollTop = 0;
   visit.openPanel = name;
   visit.draw();

@@ -19,7 +19,7 @@ import { bindNativeCreatorControls, setCameraPreviewMode } from "./creator-contr
 import { isInLiveRoom, LIVE_LAYER, liveRoomElement } from "./entry";
 import { giftPanel, openGiftPanel, refreshLiveGiftEvents, selectLiveGiftRecipient } from "./gifts";
 import { queueLiveLike, refreshLiveLikes } from "./likes";
-import { openLivePanel, showLivePanel } from "./panels";
+import { closeLivePanel, openLivePanel, showLivePanel } from "./panels";
 import {
   connectLivePreview,
   hasActiveLiveVideo,
@@ -89,7 +89,19 @@ export async function enterLive(id: string): Promise<void> {
   if (creator) bindNativeCreatorControls(visit, exitLive);
   startRoomPolls(visit);
   modules.liveDuel?.start(entry);
-  modules.liveGuests?.start(entry);
+  if (modules.liveGuests) {
+    // the guests module appends the third sheet when it starts
+    modules.liveGuests.start(entry);
+    visit.sheets.add("guests");
+  }
+}
+
+/** The back action's first step in the room: the open sheet closes. False when none is open. */
+export function closeOpenLivePanel(): boolean {
+  const visit = currentVisit();
+  if (!visit?.openPanel) return false;
+  closeLivePanel(visit);
+  return true;
 }
 
 /** Builds the room's layer and draws it once; false when the drawing threw. */

@@ -45,6 +45,8 @@ export class LiveVisit {
   readonly signal = this.requests.signal;
 
   openPanel: LivePanelName | null = null;
+  /** The sheets the room has: its own two, and the guests' once their module has started. */
+  readonly sheets = new Set<LivePanelName>(["chat", "gift"]);
   /** Stage size kept while the room is open, so the on-screen keyboard never shrinks it. */
   stage: { width: number; height: number } | null = null;
 
