@@ -1,4 +1,4 @@
-import type { HostWindow, PluginName } from "../src/core/host";
+import type { HostPlugins, HostWindow, PluginName } from "../src/core/host";
 import "./demo-host.css";
 import { cachedAvatar } from "./avatar-cache";
 import { installBackGesture } from "./back-gesture";
@@ -13,8 +13,9 @@ import { readSwitches } from "./switches";
  * them before the client's own script runs.
  */
 const switches = readSwitches();
-// keyed by the client's own plugin names, so a misspelt plugin does not compile
-const plugins: { [name in PluginName]?: unknown } = {
+// the client's own plugin interfaces, so a misspelt plugin or an operation that does not keep to its
+// contract does not compile; an older host may lack single operations, which the client must bear
+const plugins: { [name in PluginName]?: Partial<HostPlugins[name]> } = {
   TervikMediaRoom: demoMediaRoom(switches),
 };
 if (!switches.noNativeStudio) plugins.TervikNativeStudio = demoNativeStudio(switches, { cachedAvatar });

@@ -1,3 +1,4 @@
+import type { NativeStudioPlugin } from "../../src/core/host";
 import "./studio.css";
 import type { DemoSwitches } from "../switches";
 import { broadcastCall } from "./broadcast-api";
@@ -6,8 +7,6 @@ import { showStudioScreen } from "./screen";
 
 /** With the dropped-session switch on, the studio loses its broadcast this long after going live. */
 export const DROP_SESSION_AFTER_MS = 4000;
-
-type Operation = (args?: unknown) => Promise<unknown>;
 
 interface Session {
   token: string;
@@ -42,12 +41,14 @@ const refused = () => new Error("");
 /**
  * The phone's broadcast studio as the demo host plays it: the creator goes live on its studio screen,
  * the broadcast is kept per creator slug, and every operation answers the studio state record. The
- * camera preview lies behind the client's page, where the client's camera preview mode shows it.
+ * camera preview lies behind the client's page, where the client's camera preview mode shows it. It
+ * offers every operation of the client's studio interface but the profile editor, which the demo panel
+ * plays instead; the switches take single ones away, as an older app version lacks them.
  */
 export function demoNativeStudio(
   switches: DemoSwitches,
-  shared: Record<string, Operation>,
-): Record<string, Operation> {
+  shared: Pick<NativeStudioPlugin, "cachedAvatar">,
+): Partial<NativeStudioPlugin> {
   const sessions = new Map<string, Session>();
   const camera = new DemoCamera();
   const behind = document.createElement("div");
@@ -99,7 +100,7 @@ export function demoNativeStudio(
     return record(slug);
   };
 
-  const operations: Record<string, Operation> = {
+  const operations: Omit<NativeStudioPlugin, "openProfile"> = {
     ...shared,
     async open(args) {
       const token = text(args, "token");
@@ -177,6 +178,8 @@ export function demoNativeStudio(
       });
     },
   };
-  for (const name of switches.studioWithout ?? []) delete operations[name];
-  return operations;
+  const offered: Partial<NativeStudioPlugin> = operations;
+  // names typed into the demo panel: one that is no operation takes nothing away
+  for (const name of switches.studioWithout ?? []) delete offered[name as keyof NativeStudioPlugin];
+  return offered;
 }
