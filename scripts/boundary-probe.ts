@@ -32,17 +32,57 @@ const probes: Probe[] = [
   { folder: "src/mobile-shop", line: 'import { x } from "../shop-order-ui";', refused: false },
   { folder: "src/mobile/live", line: 'import { x } from "../../../demo-host/secure-store";', refused: true },
   { folder: "src/mobile/live", line: 'import { loadFeed } from "../feed/feed-model";', refused: true },
+  // the same file by a longer way, or by a detour, is the same import
+  {
+    folder: "src/mobile/live",
+    line: 'import { loadFeed } from "../../mobile/feed/feed-model";',
+    refused: true,
+  },
+  { folder: "src/mobile/live", line: 'import { loadFeed } from "./../feed/feed-model";', refused: true },
+  { folder: "src/mobile/live", line: 'import { x } from "../live/../studio/handover";', refused: true },
+  { folder: "src/mobile/live", line: 'import { x } from "../../../src/mobile/start";', refused: true },
+  {
+    folder: "src/mobile/live",
+    line: 'export { loadFeed } from "../../mobile/feed/feed-model";',
+    refused: true,
+  },
+  {
+    folder: "src/mobile/live",
+    line: 'export const load = () => import("../../mobile/feed/feed-model");',
+    refused: true,
+  },
+  { folder: "src/mobile/live", line: "export const load = (at: string) => import(at);", refused: true },
+  { folder: "src/mobile/live", line: 'export const load = () => import("./room");', refused: false },
+  { folder: "src/mobile/live", line: 'import { live } from "lit-html/directives/live.js";', refused: false },
   { folder: "src/mobile/live", line: 'import { openAccount } from "../account/account";', refused: false },
   { folder: "src/mobile/account", line: 'import { exitLive } from "../live/room";', refused: true },
+  { folder: "src/mobile/account", line: 'import { exitLive } from "../../mobile/live/room";', refused: true },
   { folder: "src/mobile/shell", line: 'import { startShell } from "../start";', refused: true },
+  { folder: "src/mobile/shell", line: 'import { startShell } from "../../mobile/start.js";', refused: true },
   {
     folder: "src/mobile/feed",
     line: 'import { openMobileStudio } from "../studio/handover";',
     refused: true,
   },
+  {
+    folder: "src/mobile/feed",
+    line: 'import { openMobileStudio } from "../../mobile/studio/handover";',
+    refused: true,
+  },
   { folder: "src/mobile/studio", line: 'import { loadFeed } from "../feed/feed-model";', refused: false },
+  {
+    folder: "src/mobile-profile",
+    line: 'import { state } from "../core/../mobile/shell/state";',
+    refused: true,
+  },
+  { folder: "src/mobile-profile", line: 'import { state } from "./../mobile/shell/state";', refused: true },
   { folder: "demo-host", line: 'import { SERVER_ORIGIN } from "../src/core/config";', refused: true },
   { folder: "demo-host", line: 'import type { MediaRoom } from "../src/core/media-room";', refused: false },
+  {
+    folder: "demo-host",
+    line: 'import { SERVER_ORIGIN } from "../demo-host/../src/core/config";',
+    refused: true,
+  },
 ];
 
 const made = new Set<string>();
