@@ -78,11 +78,19 @@ const probes: Probe[] = [
   { folder: "src/mobile-profile", line: 'import { state } from "./../mobile/shell/state";', refused: true },
   { folder: "demo-host", line: 'import { SERVER_ORIGIN } from "../src/core/config";', refused: true },
   { folder: "demo-host", line: 'import type { MediaRoom } from "../src/core/media-room";', refused: false },
+  { folder: "demo-host", line: 'import { type MediaRoom } from "../src/core/media-room";', refused: true },
+  { folder: "demo-host", line: 'import "../src/core/config";', refused: true },
   {
     folder: "demo-host",
     line: 'import { SERVER_ORIGIN } from "../demo-host/../src/core/config";',
     refused: true,
   },
+  { folder: "demo-host", line: 'export { SERVER_ORIGIN } from "../src/core/config";', refused: true },
+  { folder: "demo-host", line: 'export * from "../src/core/config";', refused: true },
+  { folder: "demo-host", line: 'export type { MediaRoom } from "../src/core/media-room";', refused: false },
+  { folder: "demo-host", line: 'export const load = () => import("../src/core/config");', refused: true },
+  { folder: "demo-host", line: 'export type Probe = typeof import("../src/core/config");', refused: false },
+  { folder: "demo-host", line: 'export const load = () => import("./switches");', refused: false },
 ];
 
 const made = new Set<string>();
