@@ -337,4 +337,29 @@ describe("live room against a stalled or hostile server", () => {
     expect(await room(phone).locator(".live-chat-avatar").allTextContents()).toEqual(["E", "J"]);
     await phone.page.screenshot({ path: "/tmp/live-room-hostile-chat.png" });
   });
+
+  it("lets an account whose name is no text enter a room, write as a viewer and enter again", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    // the real sign-in, with the account's name replaced by an object that does not even convert to text
+    await phone.page.route("**/api/mobile/auth/login", async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { account: Record<string, unknown> };
+      await route.fulfill({
+        response,
+        json: { ...answer, account: { ...answer.account, displayName: { toString: 1 } } },
+      });
+    });
+    await openFeed(phone, demo.url, viewer.email);
+    for (const visit of [1, 2]) {
+      const card = await scrollToLive(phone);
+      await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+      await room(phone).getByRole("button", { name: "Chat", exact: true }).click();
+      await room(phone).getByText("Piš jako divák").waitFor();
+      if (visit === 1) await phone.page.screenshot({ path: "/tmp/live-room-nameless-account.png" });
+      await room(phone).getByRole("button", { name: "Zavřít psaní" }).click();
+      await room(phone).getByRole("button", { name: "Opustit LIVE" }).click();
+      await room(phone).waitFor({ state: "detached" });
+    }
+  });
 });
