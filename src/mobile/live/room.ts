@@ -10,6 +10,7 @@ import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
+import { tellNotBuilt } from "../shell/not-built";
 import { showAppNotice } from "../shell/notice";
 import { openSafety } from "../shell/safety-handoff";
 import { openLayer, screenRoot } from "../shell/screen";
@@ -241,7 +242,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
   const likes = formatCount(entry.likes);
   const avatarUrl = typeof entry.avatar === "string" ? entry.avatar : "";
   const initial = Array.from(entry.creator)[0] ?? "";
-  const guests = () => openLivePanel(visit, "guests");
+  const guests = () => (visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("guests"));
   return html`
     <div class="live-media-slot">
       <div class="live-poster">${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : initial}</div>
@@ -305,10 +306,15 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
               },
             )}
             ${roomButton("Dárek", icons.gift, () => openGiftPanel(visit), { label: "Dárek", opens: "gift" })}
-            ${roomButton("Duel", icons.duel, () => modules.liveDuel?.challengeStreamer(entry), {
-              label: "Vyzvat streamera na duel",
-              hover: icons.duelHover,
-            })}
+            ${roomButton(
+              "Duel",
+              icons.duel,
+              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("duel")),
+              {
+                label: "Vyzvat streamera na duel",
+                hover: icons.duelHover,
+              },
+            )}
             ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
             ${
               entry.hasShop
@@ -331,8 +337,10 @@ function onChatTap(visit: LiveVisit, event: Event): void {
   if (!control || (control as HTMLButtonElement).disabled) return;
   const userId = control.dataset.userId ?? "";
   const name = control.dataset.name ?? "";
-  if (control.classList.contains("live-chat-duel")) modules.liveDuel?.challenge(userId);
-  else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
+  if (control.classList.contains("live-chat-duel")) {
+    if (modules.liveDuel) modules.liveDuel.challenge(userId);
+    else tellNotBuilt("duel");
+  } else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
   else if (control.classList.contains("live-chat-reply")) replyToLiveUser(visit, name);
   else if (control.classList.contains("live-chat-gift") && userId)
     selectLiveGiftRecipient(visit, userId, name || "uživatele");

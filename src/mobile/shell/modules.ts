@@ -1,4 +1,5 @@
 import type { FeedItem } from "../../core/types";
+import { tellNotBuilt } from "./not-built";
 
 /**
  * The feature modules the shell created at load, and the shell operations of screens that are wired at
@@ -31,7 +32,7 @@ export interface ShellModules {
 export const modules: ShellModules = {};
 
 export const ops = {
-  openShop: (): void => {},
+  openShop: (): void => tellNotBuilt("shop"),
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };

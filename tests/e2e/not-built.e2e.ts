@@ -1,0 +1,31 @@
+import { describe, it } from "vitest";
+import { accounts } from "../../server/seed/content";
+import { openPhone, signIn, startDemo } from "./harness";
+import { enterLiveRoom } from "./live";
+
+const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
+const kuba = accounts.find((account) => account.email === "kuba.dvorak@tervik.test")!;
+
+describe("controls of parts not built yet", () => {
+  it("say so instead of doing nothing: the e-shop tab, a room's duel and its guests", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    const told = async (text: string) => {
+      const notice = page.locator(".app-notice", { hasText: text });
+      await notice.waitFor();
+      await notice.waitFor({ state: "detached" });
+    };
+
+    await page.getByRole("button", { name: "E-shop", exact: true }).tap();
+    await told("E-shop bude v aplikaci brzy k dispozici.");
+    await signIn(page, viewer.email);
+    await page.locator(".app-notice").waitFor({ state: "detached" });
+    const room = await enterLiveRoom(page, kuba.creatorSlug!);
+    await room.getByRole("button", { name: "Vyzvat streamera na duel" }).tap();
+    await told("Duely budou v aplikaci brzy k dispozici.");
+    await room.getByRole("button", { name: "Připojit se jako host" }).tap();
+    await told("Hosté v živém přenosu budou v aplikaci brzy k dispozici.");
+  });
+});
