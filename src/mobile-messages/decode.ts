@@ -1,3 +1,4 @@
+import { isRecord } from "../core/decode";
 import { type CallResult, errorCode } from "../core/http";
 import { safeUrl } from "../core/url";
 import type { PreviewPost } from "../mobile-media-preview";
@@ -51,10 +52,6 @@ export interface SharePost {
 export interface ContentPage {
   items: SharePost[];
   nextOffset: number | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function record(value: unknown): Record<string, unknown> {

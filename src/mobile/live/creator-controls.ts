@@ -1,4 +1,5 @@
 import "./creator-controls.css";
+import { isRecord } from "../../core/decode";
 import { NATIVE_STUDIO_PLUGIN, type StudioStateRecord } from "../../core/host";
 import { warn } from "../../core/log";
 import { after, afterEach } from "../../core/timers";
@@ -30,10 +31,6 @@ interface Binding {
   visit: LiveVisit;
   room: HTMLElement;
   run: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function roomIsOpen(binding: Binding): boolean {
