@@ -1,12 +1,12 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
+import { lazyModule } from "./core/lazy-module";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
-import { lazyModule } from "./mobile/lazy-module";
 import { enterLive } from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
 import { icons } from "./mobile/shell/icons";
@@ -29,7 +29,7 @@ import type { ProfileContext } from "./mobile-profile";
  * mobile/shell/notice, `avatar`, `action` and `localAvatarUrl` in mobile/shell/avatar, `icons` in
  * mobile/shell/icons, `state` for the account). The module is handed to the shell by filling its slot in `modules`
  * (`src/mobile/shell/modules.ts` lists the slots and what the shell calls on each). A module that the
- * first card does not need is a `lazyModule` (mobile/lazy-module): a dynamic import, loaded on first use
+ * first card does not need is a `lazyModule` (core/lazy-module): a dynamic import, loaded on first use
  * or when idle, whose slot is filled at once with calls that wait for it; until then what applies only to
  * an open screen of it does nothing, since none can be open.
  */

@@ -1,3 +1,4 @@
+import { lazyModule } from "../../core/lazy-module";
 import { warn } from "../../core/log";
 import { findLayer } from "../shell/screen";
 import { state } from "../shell/state";
@@ -22,26 +23,16 @@ export function isInLiveRoom(element: Element): boolean {
  * card does not wait for it: start-up loads it once the page is idle, and a tap before that loads it
  * then. Once it is here, entering runs within the tap itself, so the room's sound may start.
  */
-let loaded: LiveRoom | null = null;
-let loading: Promise<LiveRoom> | null = null;
+const liveRoom = lazyModule("live room", (): Promise<LiveRoom> => import("./room"));
 
 export function loadLiveRoom(): Promise<LiveRoom> {
-  loading ??= import("./room").then(
-    (room) => {
-      loaded = room;
-      return room;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return liveRoom.load();
 }
 
 export function enterLive(id: string): Promise<void> {
+  const loaded = liveRoom.current();
   if (loaded) return loaded.enterLive(id);
-  return loadLiveRoom().then(
+  return liveRoom.load().then(
     (room) => room.enterLive(id),
     (error: unknown) => warn("Tervik live room could not load", error),
   );
@@ -49,20 +40,20 @@ export function enterLive(id: string): Promise<void> {
 
 /** Nothing to leave while the room has never loaded. */
 export function exitLive(): void {
-  loaded?.exitLive();
+  liveRoom.current()?.exitLive();
 }
 
 /** Closes the room's open sheet; nothing is open while the room has never loaded. */
 export function closeOpenLivePanel(): boolean {
-  return loaded?.closeOpenLivePanel() ?? false;
+  return liveRoom.current()?.closeOpenLivePanel() ?? false;
 }
 
 export function keepLiveStageGeometry(): void {
-  loaded?.keepLiveStageGeometry();
+  liveRoom.current()?.keepLiveStageGeometry();
 }
 
 export function checkNativeBroadcastOnResume(): Promise<void> {
-  return loaded?.checkNativeBroadcastOnResume() ?? Promise.resolve();
+  return liveRoom.current()?.checkNativeBroadcastOnResume() ?? Promise.resolve();
 }
 
 /** The room's layer, whether or not its chunk has loaded. */

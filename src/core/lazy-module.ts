@@ -1,4 +1,4 @@
-import { warn } from "../core/log";
+import { warn } from "./log";
 
 /** A feature module in a chunk of its own, created when its chunk first arrives. */
 export interface LazyModule<M> {
