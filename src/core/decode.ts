@@ -14,6 +14,11 @@ export function textOf(value: unknown): string {
   return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
+/** A string as the server sent it; anything else, a number too, is absent. */
+export function stringOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
 /** An identifier: a string, or a finite number; anything else is none. */
 export function idOf(value: unknown): string | number | undefined {
   if (typeof value === "string") return value;

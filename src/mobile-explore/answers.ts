@@ -1,3 +1,4 @@
+import { isRecord, stringOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 import type { PreviewPost } from "../mobile-media-preview";
 
@@ -35,13 +36,7 @@ export interface ResultPage<T> {
 const DEFAULT_NAME = "Příspěvek";
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
+  return isRecord(value) ? value : null;
 }
 
 function count(value: unknown): number {
@@ -72,8 +67,8 @@ function contentResult(value: unknown): ContentResult | null {
   const id = identifier(entry?.id);
   if (!entry || !id) return null;
   const live = entry.kind === "live";
-  const creator = text(entry.creator);
-  const caption = text(entry.caption);
+  const creator = stringOf(entry.creator);
+  const caption = stringOf(entry.caption);
   // a broadcast without its own poster shows its picture or, failing that, its creator
   const poster = live
     ? (safeUrl(entry.poster) ?? safeUrl(entry.media) ?? safeUrl(entry.avatar))
@@ -82,9 +77,9 @@ function contentResult(value: unknown): ContentResult | null {
     type: "content",
     id,
     live,
-    name: firstText(text(entry.title), caption, creator) || DEFAULT_NAME,
+    name: firstText(stringOf(entry.title), caption, creator) || DEFAULT_NAME,
     creator,
-    creatorSlug: text(entry.creatorSlug),
+    creatorSlug: stringOf(entry.creatorSlug),
     caption,
     likes: count(entry.likes),
     comments: count(entry.comments),
@@ -107,7 +102,7 @@ function creatorResult(value: unknown): CreatorResult | null {
   return {
     type: "creator",
     slug,
-    creator: firstText(text(entry.creator)) || slug,
+    creator: firstText(stringOf(entry.creator)) || slug,
     avatar: safeUrl(entry.avatar),
     followers: count(entry.followers),
   };

@@ -1,4 +1,4 @@
-import { isRecord } from "../core/decode";
+import { isRecord, textOf } from "../core/decode";
 import { type CallResult, errorCode } from "../core/http";
 import { safeUrl } from "../core/url";
 import type { PreviewPost } from "../mobile-media-preview";
@@ -58,12 +58,6 @@ function record(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
-/** Text as the server sent it: a string, or a finite number written out; anything else is absent. */
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
-}
-
 /** A count, from a number or a numeric text: whole and not below zero. */
 function count(value: unknown): number {
   const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
@@ -92,10 +86,10 @@ export function decodeInboxPage(data: unknown): InboxPage {
   const answer = record(data);
   const items = entries(answer.items)
     .map((entry) => ({
-      slug: text(entry.slug),
-      name: text(entry.name),
+      slug: textOf(entry.slug),
+      name: textOf(entry.name),
       avatar: safeUrl(entry.avatar),
-      body: text(entry.body),
+      body: textOf(entry.body),
     }))
     .filter((row) => row.slug !== "");
   return { items, nextOffset: offset(answer.nextOffset) };
@@ -106,13 +100,13 @@ export function decodeThreadPage(data: unknown): ThreadPage {
   const peer = record(answer.peer);
   const messages = entries(answer.messages).map((entry) => ({
     id: messageId(entry.id),
-    body: text(entry.body),
+    body: textOf(entry.body),
     mine: entry.mine === true,
     // a date-time is only ever text: a bare number would read as some year
     createdAt: typeof entry.created_at === "string" ? entry.created_at : "",
   }));
   return {
-    peer: { name: text(peer.name), avatar: safeUrl(peer.avatar) },
+    peer: { name: textOf(peer.name), avatar: safeUrl(peer.avatar) },
     messages,
     nextOffset: offset(answer.nextOffset),
   };
@@ -122,7 +116,7 @@ export function decodePartnerProfile(data: unknown): PartnerProfile {
   const answer = record(data);
   const stats = record(answer.stats);
   return {
-    name: text(answer.name),
+    name: textOf(answer.name),
     avatar: safeUrl(answer.avatar),
     followingCount: count(stats.following),
     followersCount: count(stats.followers),
@@ -134,8 +128,8 @@ export function decodeContentPage(data: unknown): ContentPage {
   const answer = record(data);
   const items = entries(answer.items)
     .map((entry) => ({
-      url: text(entry.url).trim(),
-      title: text(entry.title),
+      url: textOf(entry.url).trim(),
+      title: textOf(entry.title),
       preview: {
         media_type: entry.media_type,
         kind: entry.kind,

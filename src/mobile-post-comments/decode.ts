@@ -1,3 +1,4 @@
+import { isRecord, stringOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 import { isStickerId, type StickerId } from "./content";
 
@@ -42,11 +43,7 @@ export interface Person {
 type Fields = Record<string, unknown>;
 
 function record(value: unknown): Fields | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
+  return isRecord(value) ? value : null;
 }
 
 function count(value: unknown): number | null {
@@ -73,18 +70,18 @@ export function decodeRow(value: unknown): CommentRow | null {
   if (!row || id === null) return null;
   return {
     id,
-    body: text(row.body),
-    author: text(row.author),
-    authorSlug: text(row.authorSlug),
+    body: stringOf(row.body),
+    author: stringOf(row.author),
+    authorSlug: stringOf(row.authorSlug),
     avatar: safeUrl(row.avatar),
-    createdAt: text(row.createdAt),
+    createdAt: stringOf(row.createdAt),
     image: safeUrl(row.image),
     stickerId: isStickerId(row.stickerId) ? row.stickerId : null,
     likes: count(row.likes) ?? 0,
     myReaction: vote(row.myReaction),
     replyCount: count(row.replyCount) ?? 0,
     mentions: list(row.mentions)
-      .map((mention) => text(record(mention)?.slug))
+      .map((mention) => stringOf(record(mention)?.slug))
       .filter((slug) => slug !== ""),
   };
 }
@@ -104,11 +101,11 @@ export function decodePeople(value: unknown): Person[] {
   const people: Person[] = [];
   for (const entry of list(record(value)?.people)) {
     const person = record(entry);
-    const slug = text(person?.slug);
+    const slug = stringOf(person?.slug);
     if (!person || !slug || identifier(person.id) === null) continue;
     // the id goes back to the server as it came, number or text
     const id = person.id as string | number;
-    people.push({ id, slug, name: text(person.name) || slug, avatar: safeUrl(person.avatar) });
+    people.push({ id, slug, name: stringOf(person.name) || slug, avatar: safeUrl(person.avatar) });
   }
   return people;
 }

@@ -1,4 +1,5 @@
 import { SERVER_ORIGIN } from "../core/config";
+import { isRecord, stringOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 
 /**
@@ -74,11 +75,7 @@ export interface PostRecord {
 type Json = Record<string, unknown>;
 
 function record(value: unknown): Json | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Json) : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
+  return isRecord(value) ? (value as Json) : null;
 }
 
 /** Ids arrive as numbers or texts; anything else is no id. */
@@ -118,11 +115,11 @@ export function profileAddress(slug: string): string {
 export function decodeProfile(value: unknown): ProfileRecord {
   const data = record(value) ?? {};
   const stats = record(data.stats) ?? {};
-  const username = text(data.username);
+  const username = stringOf(data.username);
   return {
-    name: text(data.name),
+    name: stringOf(data.name),
     username,
-    bio: text(data.bio),
+    bio: stringOf(data.bio),
     avatar: avatarAddress(data.avatar),
     hasShop: flag(data.hasShop),
     following: flag(data.following),
@@ -141,8 +138,8 @@ function decodeEntry(value: unknown): ContentEntry | null {
   if (!data || !id) return null;
   return {
     id,
-    title: text(data.title),
-    media_type: text(data.media_type),
+    title: stringOf(data.title),
+    media_type: stringOf(data.media_type),
     likes: count(data.likes),
     comments: count(data.comments),
     poster: safeUrl(data.poster),
@@ -163,9 +160,9 @@ export function decodeContentPage(value: unknown): ContentPage {
 
 function decodeRecommendation(value: unknown): Recommendation | null {
   const data = record(value);
-  const slug = text(data?.slug);
+  const slug = stringOf(data?.slug);
   if (!data || !slug) return null;
-  return { slug, name: text(data.name) || slug, avatar: avatarAddress(data.avatar) };
+  return { slug, name: stringOf(data.name) || slug, avatar: avatarAddress(data.avatar) };
 }
 
 export function decodeRecommendationPage(value: unknown): RecommendationPage {
@@ -184,14 +181,14 @@ export function decodePost(value: unknown, askedId: string): PostRecord {
   const data = record(value) ?? {};
   return {
     id: identifier(data.id) || askedId,
-    media_type: text(data.media_type),
+    media_type: stringOf(data.media_type),
     media: safeUrl(data.media),
     poster: safeUrl(data.poster),
     items: Array.isArray(data.items) ? addresses(data.items) : null,
-    title: text(data.title),
-    description: text(data.description),
-    creator: text(data.creator),
-    creator_slug: text(data.creator_slug),
+    title: stringOf(data.title),
+    description: stringOf(data.description),
+    creator: stringOf(data.creator),
+    creator_slug: stringOf(data.creator_slug),
     likes: count(data.likes),
     comments: count(data.comments),
     liked: flag(data.liked),
