@@ -89,3 +89,16 @@ export async function swipeFeed(page: Page, direction: 1 | -1 = 1): Promise<numb
   }
   return now;
 }
+
+/**
+ * Moves the feed on to the next card by a smooth scroll instead of a finger. It passes through every
+ * share of both cards as a drag does, but never further: a quick swipe on a busy machine may show the
+ * card after the neighbour for a moment, before the feed brings it back.
+ */
+export async function glideFeed(page: Page): Promise<number> {
+  const before = await settledCard(page);
+  await page.locator(".feed-list").evaluate((list, card) => {
+    list.scrollTo({ top: card * list.clientHeight, behavior: "smooth" });
+  }, before + 1);
+  return settledCard(page, before);
+}

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, startDemo } from "./harness";
-import { swipeFeed } from "./swipe";
+import { glideFeed, swipeFeed } from "./swipe";
 
 interface VideoState {
   card: number;
@@ -69,6 +69,7 @@ function refuseSoundWithoutGesture() {
 }
 
 describe("feed video playback", () => {
+  // by glides: a swipe that shows a further card for a moment rightly loads that card's next video too
   it("plays exactly the video on screen and fetches only it and the next one, card by card", async () => {
     const { page } = await openFeed();
     const all = await videos(page);
@@ -77,7 +78,7 @@ describe("feed video playback", () => {
     const loadedAfter = new Set<number>();
     const lastCard = videoCards[4]! + 1;
     for (let card = 0; card <= lastCard; card += 1) {
-      if (card > 0) expect(await swipeFeed(page)).toBe(card);
+      if (card > 0) expect(await glideFeed(page)).toBe(card);
       const at = videoCards.indexOf(card);
       if (at >= 0) {
         loadedAfter.add(card);
