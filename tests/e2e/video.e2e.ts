@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, startDemo } from "./harness";
-import { glideFeed, swipeFeed } from "./swipe";
+import { glideFeed } from "./swipe";
 
 interface VideoState {
   card: number;
@@ -69,7 +69,6 @@ function refuseSoundWithoutGesture() {
 }
 
 describe("feed video playback", () => {
-  // by glides: a swipe that shows a further card for a moment rightly loads that card's next video too
   it("plays exactly the video on screen and fetches only it and the next one, card by card", async () => {
     const { page } = await openFeed();
     const all = await videos(page);
@@ -153,7 +152,7 @@ describe("feed video playback", () => {
       states.map((video) => (video.card === first ? [true, "Zapnout zvuk"] : [false, "Vypnout zvuk"])),
     );
 
-    while ((await swipeFeed(page)) < second);
+    while ((await glideFeed(page)) < second);
     await untilPlaying(page, second);
     const { attempts, sources } = await page.evaluate(
       ([one, two]) => {
@@ -168,13 +167,12 @@ describe("feed video playback", () => {
       },
       [first, second],
     );
-    // each video on screen is tried with sound first, and once more muted after the refusal; a busy
-    // machine may let a swipe show a further card for a moment, whose video then does the same
+    // each video on screen is tried with sound first, and once more muted after the refusal
     const bySource = new Map<string, Array<[boolean, boolean]>>();
     for (const { src, muted, refused } of attempts) {
       bySource.set(src, [...(bySource.get(src) ?? []), [muted, refused]]);
     }
-    expect([...bySource.keys()].slice(0, 2)).toEqual(sources);
+    expect([...bySource.keys()]).toEqual(sources);
     for (const tries of bySource.values()) {
       expect(tries).toEqual([
         [false, true],
