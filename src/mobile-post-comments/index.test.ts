@@ -254,8 +254,14 @@ describe("the comment sheet", () => {
 
     it("closes with Escape, the backdrop and the close button, each once", async () => {
       const comments = await openWith();
-      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+      const first = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      document.dispatchEvent(first);
       expect(sheet()).toBeNull();
+      // the key is used up, so the page's back action does not close what lies beneath as well
+      expect(first.defaultPrevented).toBe(true);
+      const later = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      document.dispatchEvent(later);
+      expect(later.defaultPrevented).toBe(false);
       comments.open({ id: "post-7" });
       root.querySelector<HTMLElement>(".comments-backdrop")!.click();
       expect(sheet()).toBeNull();

@@ -103,7 +103,10 @@ export class CommentSheet implements SheetModel {
     this.draw();
     options.root.append(this.layer);
     this.disposables.listen(document, "keydown", (event) => {
-      if (event.key === "Escape") this.close();
+      if (event.key !== "Escape") return;
+      // taken here, so the page's own Escape does not go on to close what lies beneath
+      event.preventDefault();
+      this.close();
     });
     this.disposables.add(this.peopleTimer);
     this.disposables.defer(() => this.releasePreview());
