@@ -103,13 +103,17 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     if (reset) trail = [];
   }
 
+  /** The own profile is visited as the empty slug, however it was reached. */
+  function visitedSlug(slug: string): string {
+    return slug && slug === context.account()?.creatorSlug ? "" : slug;
+  }
+
   function open(slug = "", remember = true): void {
-    if (remember && screen) trail.push(screen.slug);
+    // the profile shown opened again (from its own messages) replaces itself, or back would show it twice
+    if (remember && screen && screen.slug !== visitedSlug(slug)) trail.push(screen.slug);
     close(false);
     context.pause();
-    const ownSlug = context.account()?.creatorSlug;
-    const visited = slug && slug === ownSlug ? "" : slug;
-    screen = new ProfileScreen(context, screenHooks, visited);
+    screen = new ProfileScreen(context, screenHooks, visitedSlug(slug));
     void screen.start();
   }
 

@@ -449,6 +449,26 @@ describe("the profile screen", () => {
       expect(document.querySelectorAll('[data-layer="profile"]')).toHaveLength(0);
     });
 
+    it("puts no step on the trail for the profile shown opened again, as from its own messages", async () => {
+      fake.signIn(LUCKA);
+      server.on("GET", /\/api\/mobile\/profiles\/[^/]+$/, [200, profileRecord()]);
+      server.on("GET", /\/content\?/, [200, page([])]);
+      server.on("GET", "/api/mobile/profile", [200, profileRecord({ name: "Lucka" })]);
+      const profile = createMobileProfile(fake.context);
+      profile.open("kuba-na-cestach");
+      profile.open("bara-vari");
+      profile.open("bara-vari");
+      await settle();
+      expect(profile.back()).toBe(true);
+      expect(server.waiting("GET", "/api/mobile/profiles/kuba-na-cestach")).toHaveLength(2);
+      // the own profile is the same screen whether reached by its slug or by none
+      profile.close();
+      profile.open();
+      profile.open(LUCKA.creatorSlug);
+      expect(profile.back()).toBe(true);
+      expect(layer("profile")).toBeNull();
+    });
+
     it("refresh opens the shown profile again without a step on the trail", async () => {
       fake.signIn(LUCKA);
       server.on("GET", /\/content\?/, [200, page([])]);
