@@ -36,6 +36,26 @@ describe("the demo page's back action", () => {
     expect(await page.getByText(REFUSED).count()).toBe(0);
   });
 
+  it("closes one layer per Escape: the comment sheet, then the post view beneath it", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, viewer.email);
+    await page.locator('article[data-id="post-1"]').getByRole("button", { name: "Sdílet" }).click();
+    const view = page.getByRole("dialog", { name: "Příspěvek" });
+    await view.getByRole("button", { name: "Komentáře" }).click();
+    const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+    await sheet.getByRole("button", { name: "Zavřít komentáře" }).waitFor();
+
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    expect(await view.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await view.waitFor({ state: "detached" });
+    expect(await page.locator("article.feed-card").count()).toBeGreaterThan(0);
+  });
+
   it("says so, and stays, when the app does not take the back action", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
