@@ -275,6 +275,12 @@ describe("the post view and its owner", () => {
     await view.getByRole("button", { name: "Líbí se mi" }).waitFor();
     await screenshot(page, "post-view");
     await view.getByRole("button", { name: "Upravit", exact: true }).click();
+    // the close button stays in reach with the edit form scrolled to its end
+    await view.getByRole("button", { name: "Uložit změny" }).scrollIntoViewIfNeeded();
+    const close = await view.getByRole("button", { name: "Zavřít příspěvek" }).boundingBox();
+    expect(close!.y).toBeGreaterThanOrEqual(0);
+    expect(await view.getByRole("button", { name: "Zavřít příspěvek" }).isVisible()).toBe(true);
+    await screenshot(page, "post-edit");
     await view.getByLabel("Název").fill("Svíčková podle babičky");
     await view.getByLabel("Popis").fill("Celý postup je v komentářích.");
     await view.getByRole("button", { name: "Uložit změny" }).click();
