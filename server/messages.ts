@@ -1,10 +1,10 @@
 import type { Context, Hono } from "hono";
-import { type AccountRecord, accountById, signedIn } from "./auth";
+import { type AccountRecord, signedIn } from "./auth";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
-import { creatorBySlug } from "./creators";
 import { type Db, scalar } from "./db/database";
 import { mediaUrl } from "./media-url";
+import { profileOwner } from "./people";
 
 export const INBOX_PAGE = 20;
 export const THREAD_PAGE = 30;
@@ -26,7 +26,7 @@ const DEMO_REPLIES = [
   "To zní skvěle. Napiš mi klidně víc.",
 ];
 
-/** Someone one can write to: a creator (by slug) or a viewer without a profile (by account id). */
+/** Someone one can write to: a creator (by slug) or a viewer (by account id), as their profiles go. */
 interface Person {
   slug: string;
   name: string;
@@ -42,7 +42,7 @@ interface MessageRow {
   created_at: number;
 }
 
-/** How the messages API names an account: its creator slug, or its id when it has no profile. */
+/** How the messages API names an account: its creator slug, or its id when it has no creator profile. */
 function personOf(db: Db, account: AccountRecord): Person {
   return (
     personBySlug(db, account.creatorSlug || account.id) ?? {
@@ -55,13 +55,13 @@ function personOf(db: Db, account: AccountRecord): Person {
 }
 
 function personBySlug(db: Db, slug: string): Person | null {
-  const creator = creatorBySlug(db, slug);
-  if (creator) {
-    return { slug, name: creator.displayName, avatar: creator.avatar, canSignIn: creator.accountId !== null };
+  const owner = profileOwner(db, slug);
+  if (!owner) return null;
+  if (owner.kind === "viewer") {
+    return { slug, name: owner.account.displayName, avatar: owner.account.avatar, canSignIn: true };
   }
-  const account = accountById(db, slug);
-  if (!account || account.creatorSlug) return null;
-  return { slug, name: account.displayName, avatar: account.avatar, canSignIn: true };
+  const { creator } = owner;
+  return { slug, name: creator.displayName, avatar: creator.avatar, canSignIn: creator.accountId !== null };
 }
 
 const PAIR = "((sender = :me AND recipient = :peer) OR (sender = :peer AND recipient = :me))";

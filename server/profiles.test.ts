@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
+import { scalar } from "./db/database";
 import { CONTENT_PAGE_SIZE, TITLE_MAX } from "./profiles";
 import { posts } from "./seed/content";
 
@@ -129,6 +130,103 @@ describe("profiles and follows", () => {
     });
     expect((await get("/api/mobile/profile")).status).toBe(401);
     expect((await get("/api/mobile/profile/content?tab=saved&offset=0")).status).toBe(401);
+  });
+});
+
+describe("a viewer's profile", () => {
+  const viewerFollows = () => scalar(demo.db, "SELECT count(*) FROM viewer_follows");
+  const kuba = () => signIn("kuba.dvorak@tervik.test");
+
+  it("answers under the account id the messages name the viewer by, with the account's name and counts", async () => {
+    expect(await get("/api/mobile/profiles/u-101", await bara())).toEqual({
+      status: 200,
+      body: {
+        name: "Markéta Pokorná",
+        username: "u-101",
+        bio: expect.stringContaining("Vařím podle Báry"),
+        avatar: `${ORIGIN}/media/avatars/marketa-pokorna.webp`,
+        hasShop: false,
+        following: false,
+        stats: { following: 3, followers: 0, likes: 0 },
+        url: `${ORIGIN}/@u-101`,
+      },
+    });
+    const recommended = await get("/api/mobile/profiles/u-101/recommendations?after=", await bara());
+    expect(recommended.status).toBe(200);
+    expect(recommended.body.items.map((item) => item.slug)).not.toContain("bara-vari");
+  });
+
+  it("has empty videos and galleries and keeps the viewer's saved and liked posts private", async () => {
+    for (const tab of ["videos", "galleries"]) {
+      expect(await get(`/api/mobile/profiles/u-101/content?tab=${tab}&offset=0`)).toEqual({
+        status: 200,
+        body: { items: [], nextOffset: null },
+      });
+    }
+    for (const tab of ["saved", "liked"]) {
+      const asBara = await bara();
+      expect((await get(`/api/mobile/profiles/u-101/content?tab=${tab}&offset=0`, asBara)).status).toBe(400);
+    }
+  });
+
+  it("counts a viewer's followers from the follows made, and moves a creator follower's own count", async () => {
+    const asBara = await bara();
+    const followed = await post("/api/mobile/profiles/u-101", { following: true }, asBara);
+    expect([followed.status, followed.body.following, followed.body.stats]).toEqual([
+      200,
+      true,
+      { following: 3, followers: 1, likes: 0 },
+    ]);
+    expect((await post("/api/mobile/profiles/u-101", { following: true }, asBara)).body.stats.followers).toBe(
+      1,
+    );
+    await post("/api/mobile/profiles/u-101", { following: true }, await kuba());
+    expect((await get("/api/mobile/profiles/u-101", asBara)).body).toMatchObject({
+      following: true,
+      stats: { followers: 2 },
+    });
+    expect((await get("/api/mobile/profile", await marketa())).body.stats.followers).toBe(2);
+    expect((await get("/api/mobile/profile", asBara)).body.stats.following).toBe(313);
+
+    const unfollowed = await post("/api/mobile/profiles/u-101", { following: false }, asBara);
+    expect([unfollowed.body.following, unfollowed.body.stats.followers]).toEqual([false, 1]);
+    expect((await get("/api/mobile/profile", asBara)).body.stats.following).toBe(312);
+    expect((await post("/api/mobile/profiles/u-101", { following: true }, await marketa())).status).toBe(403);
+  });
+
+  it("counts a viewer's follow of another viewer in the viewer's own following", async () => {
+    demo.db
+      .prepare(
+        `INSERT INTO accounts (id, email, display_name, avatar, password_salt, password_hash)
+         VALUES ('u-105', 'tomas.novak@tervik.test', 'Tomáš Novák', NULL, x'00', x'00')`,
+      )
+      .run();
+    const asMarketa = await marketa();
+    const followed = await post("/api/mobile/profiles/u-105", { following: true }, asMarketa);
+    expect([followed.body.name, followed.body.avatar, followed.body.stats.followers]).toEqual([
+      "Tomáš Novák",
+      "",
+      1,
+    ]);
+    expect((await get("/api/mobile/profile", asMarketa)).body.stats.following).toBe(4);
+  });
+
+  it.each([
+    ["an unknown account", "u-999"],
+    ["a creator's account, which goes by its slug", "u-102"],
+    ["another spelling", "U-101"],
+  ])("answers 404 for %s and keeps nothing", async (_name, id) => {
+    const asBara = await bara();
+    for (const path of [
+      `/api/mobile/profiles/${id}`,
+      `/api/mobile/profiles/${id}/content?tab=videos&offset=0`,
+      `/api/mobile/profiles/${id}/recommendations?after=`,
+    ]) {
+      expect((await get(path, asBara)).status).toBe(404);
+    }
+    expect((await post(`/api/mobile/profiles/${id}`, { following: true }, asBara)).status).toBe(404);
+    expect(viewerFollows()).toBe(0);
+    expect((await get("/api/mobile/profile", asBara)).body.stats.following).toBe(312);
   });
 });
 

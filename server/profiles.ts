@@ -5,6 +5,7 @@ import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
 import { type Db, scalar } from "./db/database";
 import { mediaUrl } from "./media-url";
+import { type ProfileOwner, profileId, profileOwner } from "./people";
 import { type PostRecord, postAddress, postById, postsByIds } from "./posts";
 
 /** Tiles per content page: three rows of the phone's three columns. */
@@ -20,22 +21,45 @@ type Tab = "videos" | "galleries" | "saved" | "liked";
 const CREATOR_TABS = new Set<Tab>(["videos", "galleries"]);
 const OWN_TABS = new Set<Tab>(["videos", "galleries", "saved", "liked"]);
 
-const SLUG = /^[a-z0-9-]{1,64}$/;
+/** Where the follows of each kind of profile are kept. */
+const FOLLOW_ROWS = {
+  creator: { table: "follows", column: "creator_slug" },
+  viewer: { table: "viewer_follows", column: "viewer_id" },
+} as const;
 
-function creatorOf(c: Context, db: Db): CreatorRecord | null {
-  const slug = c.req.param("slug") ?? "";
-  return SLUG.test(slug) ? creatorBySlug(db, slug) : null;
+function ownerOf(c: Context, db: Db): ProfileOwner | null {
+  return profileOwner(db, c.req.param("slug") ?? "");
 }
 
-function follows(db: Db, accountId: string, slug: string): boolean {
-  return scalar(db, "SELECT 1 FROM follows WHERE account_id = ? AND creator_slug = ?", accountId, slug) === 1;
+function isOwn(owner: ProfileOwner, account: AccountRecord): boolean {
+  return profileId(owner) === (account.creatorSlug || account.id);
 }
 
-/** How many creators an account follows: a creator's own count, else the follows it has made. */
+function follows(db: Db, accountId: string, owner: ProfileOwner): boolean {
+  const { table, column } = FOLLOW_ROWS[owner.kind];
+  return (
+    scalar(
+      db,
+      `SELECT 1 FROM ${table} WHERE account_id = ? AND ${column} = ?`,
+      accountId,
+      profileId(owner),
+    ) === 1
+  );
+}
+
+/** How many profiles an account follows: a creator's own count, else the follows it has made. */
 function followingCount(db: Db, account: AccountRecord): number {
   const own = account.creatorSlug ? creatorBySlug(db, account.creatorSlug) : null;
   if (own) return own.following;
-  return scalar<number>(db, "SELECT count(*) FROM follows WHERE account_id = ?", account.id) ?? 0;
+  return (
+    scalar<number>(
+      db,
+      `SELECT (SELECT count(*) FROM follows WHERE account_id = ?)
+        + (SELECT count(*) FROM viewer_follows WHERE account_id = ?)`,
+      account.id,
+      account.id,
+    ) ?? 0
+  );
 }
 
 function creatorJson(ctx: ServerContext, creator: CreatorRecord, following: boolean) {
@@ -51,38 +75,56 @@ function creatorJson(ctx: ServerContext, creator: CreatorRecord, following: bool
   };
 }
 
+/** A viewer's account as a profile: no posts and no shop, so no likes; the follows counted as they are. */
+function viewerJson(ctx: ServerContext, account: AccountRecord, following: boolean) {
+  const { db } = ctx;
+  const bio = scalar<string>(db, "SELECT bio FROM accounts WHERE id = ?", account.id) ?? "";
+  const followers =
+    scalar<number>(db, "SELECT count(*) FROM viewer_follows WHERE viewer_id = ?", account.id) ?? 0;
+  return {
+    name: account.displayName,
+    username: account.id,
+    bio,
+    avatar: mediaUrl(ctx.origin, account.avatar) ?? "",
+    hasShop: false,
+    following,
+    stats: { following: followingCount(db, account), followers, likes: 0 },
+    url: `${ctx.origin}/@${encodeURIComponent(account.id)}`,
+  };
+}
+
+function profileJson(ctx: ServerContext, owner: ProfileOwner, following: boolean) {
+  return owner.kind === "creator"
+    ? creatorJson(ctx, owner.creator, following)
+    : viewerJson(ctx, owner.account, following);
+}
+
 /** The signed-in person's own profile: their creator profile, or a viewer's account with its bio. */
 function ownJson(ctx: ServerContext, account: AccountRecord) {
   const creator = account.creatorSlug ? creatorBySlug(ctx.db, account.creatorSlug) : null;
   if (creator) return creatorJson(ctx, creator, false);
-  const bio = scalar<string>(ctx.db, "SELECT bio FROM accounts WHERE id = ?", account.id) ?? "";
-  return {
-    name: account.displayName,
-    username: "",
-    bio,
-    avatar: mediaUrl(ctx.origin, account.avatar) ?? "",
-    hasShop: false,
-    following: false,
-    stats: { following: followingCount(ctx.db, account), followers: 0, likes: 0 },
-    url: null,
-  };
+  // the phone shows no "@" line and offers no sharing on a viewer's own profile
+  return { ...viewerJson(ctx, account, false), username: "", url: null };
 }
 
 /**
- * Follows or unfollows; the creator's followers and the follower's own count move with it, once, so a
- * repeated follow changes nothing.
+ * Follows or unfollows; a creator's followers and a creator follower's own count move with it, once, so
+ * a repeated follow changes nothing. A viewer's counts are counted from the rows, so only the row moves.
  */
-function setFollowing(db: Db, account: AccountRecord, slug: string, on: boolean): void {
+function setFollowing(db: Db, account: AccountRecord, owner: ProfileOwner, on: boolean): void {
+  const { table, column } = FOLLOW_ROWS[owner.kind];
+  const id = profileId(owner);
   db.transaction(() => {
     const changed = on
       ? db
-          .prepare("INSERT INTO follows (account_id, creator_slug) VALUES (?, ?) ON CONFLICT DO NOTHING")
-          .run(account.id, slug).changes
-      : db.prepare("DELETE FROM follows WHERE account_id = ? AND creator_slug = ?").run(account.id, slug)
-          .changes;
+          .prepare(`INSERT INTO ${table} (account_id, ${column}) VALUES (?, ?) ON CONFLICT DO NOTHING`)
+          .run(account.id, id).changes
+      : db.prepare(`DELETE FROM ${table} WHERE account_id = ? AND ${column} = ?`).run(account.id, id).changes;
     if (changed === 0) return;
     const step = on ? 1 : -1;
-    db.prepare("UPDATE creators SET followers = max(0, followers + ?) WHERE slug = ?").run(step, slug);
+    if (owner.kind === "creator") {
+      db.prepare("UPDATE creators SET followers = max(0, followers + ?) WHERE slug = ?").run(step, id);
+    }
     if (account.creatorSlug) {
       db.prepare("UPDATE creators SET following = max(0, following + ?) WHERE slug = ?").run(
         step,
@@ -221,40 +263,42 @@ export function profileRoutes(app: Hono, ctx: ServerContext): void {
   });
 
   app.get("/api/mobile/profiles/:slug", (c) => {
-    const creator = creatorOf(c, db);
-    if (!creator) return c.json({ error: "not_found" }, 404);
+    const owner = ownerOf(c, db);
+    if (!owner) return c.json({ error: "not_found" }, 404);
     const account = signedIn(c, ctx);
-    return c.json(creatorJson(ctx, creator, account ? follows(db, account.id, creator.slug) : false));
+    return c.json(profileJson(ctx, owner, account ? follows(db, account.id, owner) : false));
   });
 
   app.post("/api/mobile/profiles/:slug", async (c) => {
     const account = signedIn(c, ctx);
     if (!account) return c.json({ error: "unauthorized" }, 401);
-    const creator = creatorOf(c, db);
-    if (!creator) return c.json({ error: "not_found" }, 404);
+    const owner = ownerOf(c, db);
+    if (!owner) return c.json({ error: "not_found" }, 404);
     const { following } = await readJson(c);
     if (typeof following !== "boolean") return c.json({ error: "invalid_request" }, 400);
-    if (creator.slug === account.creatorSlug) return c.json({ error: "own_profile" }, 403);
-    setFollowing(db, account, creator.slug, following);
-    const now = creatorBySlug(db, creator.slug) ?? creator;
-    return c.json(creatorJson(ctx, now, follows(db, account.id, creator.slug)));
+    if (isOwn(owner, account)) return c.json({ error: "own_profile" }, 403);
+    setFollowing(db, account, owner, following);
+    const now = profileOwner(db, profileId(owner)) ?? owner;
+    return c.json(profileJson(ctx, now, follows(db, account.id, owner)));
   });
 
   app.get("/api/mobile/profiles/:slug/content", (c) => {
-    const creator = creatorOf(c, db);
-    if (!creator) return c.json({ error: "not_found" }, 404);
+    const owner = ownerOf(c, db);
+    if (!owner) return c.json({ error: "not_found" }, 404);
     // someone else's saved and liked posts are theirs alone
     const query = contentQuery(c, CREATOR_TABS);
     if (!query) return c.json({ error: "invalid_request" }, 400);
-    return c.json(contentPage(ctx, query.tab, query.offset, { slug: creator.slug, accountId: "" }));
+    // a viewer posts nothing
+    if (owner.kind === "viewer") return c.json({ items: [], nextOffset: null });
+    return c.json(contentPage(ctx, query.tab, query.offset, { slug: owner.creator.slug, accountId: "" }));
   });
 
   app.get("/api/mobile/profiles/:slug/recommendations", (c) => {
-    const creator = creatorOf(c, db);
-    if (!creator) return c.json({ error: "not_found" }, 404);
+    const owner = ownerOf(c, db);
+    if (!owner) return c.json({ error: "not_found" }, 404);
     const after = c.req.query("after") ?? "";
     if (after !== "" && !/^\d{1,9}$/.test(after)) return c.json({ error: "invalid_request" }, 400);
-    return c.json(recommendations(ctx, creator.slug, signedIn(c, ctx), Number(after)));
+    return c.json(recommendations(ctx, profileId(owner), signedIn(c, ctx), Number(after)));
   });
 
   app.post("/api/mobile/posts/:id/manage", async (c) => {

@@ -191,4 +191,16 @@ export const migrations: Migration[] = [
     `,
     seed: seedComments,
   },
+  {
+    name: "follows of viewers",
+    // follows points at creators only; a viewer's followers are counted from here, not stored
+    schema: `
+      CREATE TABLE viewer_follows (
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        viewer_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        PRIMARY KEY (account_id, viewer_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX viewer_follows_by_viewer ON viewer_follows (viewer_id);
+    `,
+  },
 ];

@@ -2,9 +2,9 @@ import type { Db } from "../db/database";
 import type { SeedContext } from "./world";
 
 /**
- * Direct messages a fresh demo starts with. People are named as the messages API names them: a
- * creator by its slug, a viewer without a profile by the account id. Markéta and Bára each have one
- * unread message; Kuba and Lucka have none and have never written to each other.
+ * Direct messages a fresh demo starts with. People are named as their profiles go: a creator by its
+ * slug, a viewer by the account id. Markéta and Bára each have one unread message; Kuba and Lucka have
+ * none and have never written to each other.
  */
 interface SeedMessage {
   from: string;
