@@ -2,10 +2,9 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { scalar } from "../../server/db/database";
 import { accounts } from "../../server/seed/content";
-import { type Demo, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
+import { type Demo, openPhone, type Phone, requestsSeen, screenshot, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
-const SCREENSHOTS = process.env.TERVIK_SCREENSHOTS;
 const COMMENTS = "/api/mobile/posts/1/comments";
 /** A 2 × 2 PNG, so that the enlarged picture really has to load. */
 const PNG = Buffer.from(
@@ -19,13 +18,6 @@ async function signedInPhone(demo: Demo): Promise<Phone> {
   await phone.page.locator("article.feed-card").first().waitFor();
   await signIn(phone.page, viewer.email);
   return phone;
-}
-
-/** With TERVIK_SCREENSHOTS set, a picture of the screen once no notice covers it. */
-async function screenshot(page: Page, name: string) {
-  if (!SCREENSHOTS) return;
-  await page.locator(".app-notice").waitFor({ state: "detached" });
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 const firstCard = (page: Page) => page.locator("article.feed-card").first();

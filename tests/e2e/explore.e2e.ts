@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { DEMO_PASSWORD, type Demo, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
+import {
+  DEMO_PASSWORD,
+  type Demo,
+  openPhone,
+  type Phone,
+  requestsSeen,
+  screenshot,
+  signIn,
+  startDemo,
+} from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const offAir = accounts.find((account) => account.creatorSlug === "lucka-fit")!;
@@ -94,7 +103,7 @@ describe("explore", () => {
     await room(page).waitFor({ state: "detached" });
     await playing(page, `.explore-tile[data-id="live-${offAir.creatorSlug}"] > video.live-video`);
     expect(await layer(page).isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/explore-live-back.png" });
+    await screenshot(page, "explore-live-back");
 
     expect(await back(page)).toBe(true);
     await layer(page).waitFor({ state: "detached" });
@@ -146,8 +155,8 @@ describe("explore", () => {
       await more.click();
       await expect.poll(() => tiles(page).count()).toBe(total);
       await more.waitFor({ state: "hidden" });
-      if (tab === "Videa") await page.screenshot({ path: "/tmp/explore-content.png" });
-      if (tab === "Tvůrci") await page.screenshot({ path: "/tmp/explore-creators.png" });
+      if (tab === "Videa") await screenshot(page, "explore-content");
+      if (tab === "Tvůrci") await screenshot(page, "explore-creators");
     }
     await layer(page).getByRole("button", { name: "LIVE", exact: true }).click();
     await expect.poll(() => tiles(page).count()).toBe(3);
@@ -161,7 +170,7 @@ describe("explore", () => {
     await layer(page).getByRole("searchbox").fill("zmrzlina");
     await layer(page).getByRole("status").getByText("Nic jsme nenašli. Zkus jiné hledání.").waitFor();
     expect(await tiles(page).count()).toBe(0);
-    await page.screenshot({ path: "/tmp/explore-empty.png" });
+    await screenshot(page, "explore-empty");
   });
 
   it("gives up after 15000 ms by the page clock, and Zkusit znovu loads again", async () => {

@@ -6,6 +6,7 @@ import { createDemoServer, type DemoServer, type DemoServerOptions } from "../..
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const DEMO_PASSWORD = "tervik-demo";
+const SCREENSHOTS = process.env.TERVIK_SCREENSHOTS;
 
 let browser: Promise<Browser> | undefined;
 const contexts: BrowserContext[] = [];
@@ -103,6 +104,13 @@ afterAll(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
   if (browser) await (await browser).close();
 });
+
+/** With TERVIK_SCREENSHOTS set (a folder), a picture of the screen once no notice covers it. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SCREENSHOTS) return;
+  await page.locator(".app-notice").waitFor({ state: "detached" });
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
 
 /** Signs in through the real form. */
 export async function signIn(page: Page, email: string, options: { remember?: boolean } = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { type Demo, openPhone, PHONE, type Phone, signIn, startDemo } from "./harness";
+import { type Demo, openPhone, PHONE, type Phone, screenshot, signIn, startDemo } from "./harness";
 
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
 const kuba = accounts.find((account) => account.creatorSlug === "kuba-na-cestach")!;
@@ -66,14 +66,14 @@ describe("direct messages", () => {
     await openThread(sender.page, "Kuba Dvořák");
     await screen(sender.page).getByText("Klidně, jen mě označ 😊").waitFor();
     await send(sender.page, "Ahoj Kubo, v sobotu točím bramboráky na chatě, přijedeš?");
-    await sender.page.screenshot({ path: "/tmp/messages-thread.png" });
+    await screenshot(sender.page, "messages-thread");
 
     // the reader's marker lights at its next unread check, at most 15 s away
     await messagesButton(reader.page, true).waitFor({ timeout: 20_000 });
     await messagesButton(reader.page, true).click();
     const inboxRow = screen(reader.page).getByRole("button", { name: /Bára Horáková/ });
     await inboxRow.getByText("Ahoj Kubo, v sobotu točím bramboráky").waitFor();
-    await reader.page.screenshot({ path: "/tmp/messages-inbox.png" });
+    await screenshot(reader.page, "messages-inbox");
     await inboxRow.click();
     await screen(reader.page).getByText("Ahoj Kubo, v sobotu točím bramboráky na chatě, přijedeš?").waitFor();
 
@@ -97,7 +97,7 @@ describe("direct messages", () => {
     const tile = picker.locator(".dm-share-tile").first();
     await tile.waitFor();
     await picker.locator(".media-preview.is-ready").first().waitFor();
-    await sender.page.screenshot({ path: "/tmp/messages-share.png" });
+    await screenshot(sender.page, "messages-share");
     const title = (await tile.getAttribute("aria-label"))!;
     await tile.click();
     const field = screen(sender.page).getByRole("textbox", { name: "Napsat zprávu" });
@@ -108,7 +108,7 @@ describe("direct messages", () => {
     await link.waitFor({ timeout: 7000 });
     expect(await link.getAttribute("target")).toBe("_blank");
     expect(await link.getAttribute("rel")).toContain("noopener");
-    await reader.page.screenshot({ path: "/tmp/messages-received.png" });
+    await screenshot(reader.page, "messages-received");
     const [postPage] = await Promise.all([reader.context.waitForEvent("page"), link.click()]);
     await postPage.getByRole("heading", { name: title }).waitFor();
     expect(await postPage.evaluate(() => window.opener)).toBeNull();
@@ -168,7 +168,7 @@ describe("direct messages", () => {
     const intro = thread.getByRole("button", { name: "Profil Ondra Procházka" });
     await intro.waitFor();
     await thread.getByText("96 sleduje · 153.2 tis. sledujících").waitFor();
-    await page.screenshot({ path: "/tmp/messages-intro.png" });
+    await screenshot(page, "messages-intro");
     // a short screen keeps its height for the conversation
     await page.setViewportSize({ width: PHONE.width, height: 500 });
     await intro.waitFor({ state: "hidden" });

@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts, posts } from "../../server/seed/content";
-import { openPhone, type Phone, signIn, startDemo } from "./harness";
+import { openPhone, type Phone, screenshot, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
-const SCREENSHOTS = process.env.TERVIK_SCREENSHOTS;
 
 async function feedReady(page: Page) {
   await page.locator("article.feed-card").first().waitFor();
@@ -27,13 +26,6 @@ async function tiles(page: Page, name?: string): Promise<string[]> {
   return profileDialog(page, name)
     .locator(".profile-tile")
     .evaluateAll((found) => found.map((tile) => tile.getAttribute("aria-label") ?? ""));
-}
-
-/** With TERVIK_SCREENSHOTS set, a picture of the screen once no notice covers it. */
-async function screenshot(page: Page, name: string) {
-  if (!SCREENSHOTS) return;
-  await page.locator(".app-notice").waitFor({ state: "detached" });
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 async function openOwnProfile(page: Page) {
