@@ -179,13 +179,14 @@ describe("explore", () => {
     const phone = await openFeed(demo, { clock: true });
     phone.allow(/Failed to load resource|ERR_ABORTED/);
     const { page } = phone;
+    // time stands still before the load starts, so its time-out runs only as the test moves the clock
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await openExplore(page);
     const status = layer(page).getByRole("status");
     await status.getByText("Načítám…").waitFor();
-    // the page clock still runs by itself between the steps, so the margin is not cut to the millisecond
-    await page.clock.runFor(14_500);
+    await page.clock.runFor(14_999);
     expect(await status.textContent()).toBe("Načítám…");
-    await page.clock.runFor(600);
+    await page.clock.runFor(1);
     await status.getByText(TIMEOUT_TEXT).waitFor();
     await layer(page).getByRole("button", { name: "Zkusit znovu" }).click();
     await tiles(page).first().waitFor();
