@@ -156,14 +156,31 @@ describe("post comments", () => {
     await signIn(phone.page, viewer.email);
     const { page } = phone;
     const sheet = await openSheet(page);
-    demo.faults.set(COMMENTS, { delayMs: 1500, times: 1, method: "POST" });
+    // the server takes the first send, but its answer never comes back to the page
+    let stored: Promise<unknown> | undefined;
+    await page.route(
+      (url) => url.pathname === COMMENTS,
+      async (route) => {
+        if (stored || route.request().method() !== "POST") {
+          await route.fallback();
+          return;
+        }
+        stored = route.fetch();
+      },
+    );
+    // time stands still before the send, so its time-out runs only as the test moves the clock
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await field(sheet).fill("Pomalé spojení");
     const first = await send(page, sheet);
-    await page.clock.runFor(20_500);
-    await sheet.getByText("Server neodpovídá. Text zůstal zachovaný, zkus to znovu.").waitFor();
+    const timedOut = sheet.getByText("Server neodpovídá. Text zůstal zachovaný, zkus to znovu.");
+    await page.clock.runFor(19_999);
+    expect(await timedOut.count()).toBe(0);
+    await page.clock.runFor(1);
+    await timedOut.waitFor();
     expect(await field(sheet).inputValue()).toBe("Pomalé spojení");
-    // the held request still reaches the server, which stores it once
-    await expect.poll(() => storedComments(demo, "Pomalé spojení"), { timeout: 10_000 }).toBe(1);
+    // the held send still reached the server, which stored it once
+    await stored;
+    expect(storedComments(demo, "Pomalé spojení")).toBe(1);
     const again = await send(page, sheet);
     expect(again.requestId).toBe(first.requestId);
     await topRows(sheet).filter({ hasText: "Pomalé spojení" }).waitFor();
