@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts, posts } from "../../server/seed/content";
-import { openPhone, type Phone, screenshot, signIn, startDemo } from "./harness";
+import { openPhone, type Phone, requestsSeen, screenshot, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
@@ -190,10 +190,25 @@ describe("likes, saves and sharing", () => {
     page.on("requestfinished", (request) => {
       if (request.url().endsWith("/posts/1/collection")) calls.push(`end ${request.method()}`);
     });
-    // a slow write shows that the second toggle waits for the first one's
-    demo.faults.set("/api/mobile/posts/1/collection", { method: "POST", delayMs: 400, times: 1 });
+    // the first write is held until both taps are in, so the second tap surely comes while it is out
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let writes = 0;
+    await page.route("**/api/mobile/posts/1/collection", async (route) => {
+      if (route.request().method() === "POST" && ++writes === 1) await held;
+      await route.continue();
+    });
+    const firstWrite = page.waitForRequest(
+      (request) => request.url().endsWith("/posts/1/collection") && request.method() === "POST",
+    );
     await like.click();
+    await firstWrite;
     await saveButton.click();
+    await requestsSeen(page);
+    expect(calls).toEqual(["start GET", "end GET", "start POST"]);
+    release();
     await page.waitForFunction(
       () =>
         document
