@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { type Demo, openPhone, PHONE, type Phone, screenshot, signIn, startDemo } from "./harness";
+import {
+  type Demo,
+  openPhone,
+  PHONE,
+  type Phone,
+  requestsSeen,
+  screenshot,
+  signIn,
+  startDemo,
+} from "./harness";
 
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
 const kuba = accounts.find((account) => account.creatorSlug === "kuba-na-cestach")!;
@@ -9,16 +18,72 @@ const marketa = accounts.find((account) => !account.creatorSlug)!;
 
 const UNREAD_CHECK = /\/api\/mobile\/messages\?unread=1$/;
 const threadRead = (slug: string) => new RegExp(`/api/mobile/messages/${slug}$`);
+/** The page's rhythm: a check for unread messages at most every 15 s, a thread read every 5 s. */
+const UNREAD_MIN_GAP_MS = 15_000;
+const THREAD_POLL_MS = 5000;
+/** How long the app's notice shows; the sign-in's own also brings the first unread tick. */
+const APP_NOTICE_MS = 2600;
 
-/** A signed-in phone whose messages module is running: its first unread check has gone out. */
+/**
+ * From the next page load on, the page counts the answers whose body it has read through, by address.
+ * A poll paints and sets its next beat in the same turn as that read, so once the count has moved the
+ * test can move the page clock on to that beat.
+ */
+async function countAnswersRead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const read: Record<string, number> = {};
+    Object.assign(window, { answersRead: read });
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const body = text.call(this);
+      const { url } = this;
+      body.then(
+        () => {
+          read[url] = (read[url] ?? 0) + 1;
+        },
+        () => {},
+      );
+      return body;
+    };
+  });
+}
+
+/** Waits until the page has read through `count` answers from the addresses `address` matches. */
+async function answersRead(page: Page, address: RegExp, count: number): Promise<void> {
+  await page.waitForFunction(
+    ({ source, count }) => {
+      const read = (window as unknown as { answersRead: Record<string, number> }).answersRead;
+      const pattern = new RegExp(source);
+      const seen = Object.entries(read).filter(([url]) => pattern.test(url));
+      return seen.reduce((sum, [, times]) => sum + times, 0) >= count;
+    },
+    { source: address.source, count },
+  );
+}
+
+/**
+ * A signed-in phone whose messages module is running: its first unread check has gone out. With
+ * `clock`, the page's time stands still from before the sign-in and moves only as the test moves it;
+ * the first check has also been answered and the sign-in's notice has run out.
+ */
 async function signedInPhone(demo: Demo, email: string, clock = false): Promise<Phone> {
   const phone = await openPhone();
-  if (clock) await phone.page.clock.install();
-  await phone.page.goto(demo.url);
-  await phone.page.locator("article.feed-card").first().waitFor();
-  const firstCheck = phone.page.waitForRequest(UNREAD_CHECK);
-  await signIn(phone.page, email);
+  const { page } = phone;
+  if (clock) {
+    await page.clock.install();
+    await countAnswersRead(page);
+  }
+  await page.goto(demo.url);
+  await page.locator("article.feed-card").first().waitFor();
+  if (clock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const firstCheck = page.waitForRequest(UNREAD_CHECK);
+  await signIn(page, email);
+  if (clock) await page.clock.runFor(APP_NOTICE_MS);
   await firstCheck;
+  if (clock) {
+    await answersRead(page, UNREAD_CHECK, 1);
+    await page.locator(".app-notice").waitFor({ state: "detached" });
+  }
   return phone;
 }
 
@@ -60,7 +125,7 @@ describe("direct messages", () => {
   it("carries messages and shared posts between two signed-in people, with the unread marker", async () => {
     const demo = await startDemo();
     const sender = await signedInPhone(demo, bara.email);
-    const reader = await signedInPhone(demo, kuba.email);
+    const reader = await signedInPhone(demo, kuba.email, true);
     await messagesButton(reader.page, false).waitFor();
 
     await openThread(sender.page, "Kuba Dvořák");
@@ -69,7 +134,8 @@ describe("direct messages", () => {
     await screenshot(sender.page, "messages-thread");
 
     // the reader's marker lights at its next unread check, at most 15 s away
-    await messagesButton(reader.page, true).waitFor({ timeout: 20_000 });
+    await reader.page.clock.runFor(UNREAD_MIN_GAP_MS);
+    await messagesButton(reader.page, true).waitFor();
     await messagesButton(reader.page, true).click();
     const inboxRow = screen(reader.page).getByRole("button", { name: /Bára Horáková/ });
     await inboxRow.getByText("Ahoj Kubo, v sobotu točím bramboráky").waitFor();
@@ -82,13 +148,15 @@ describe("direct messages", () => {
     await screen(reader.page).getByRole("button", { name: "Zavřít zprávy" }).click();
     await messagesButton(reader.page, false).waitFor();
 
-    // with the thread open, a new message arrives within one poll
+    // with the thread open, a new message arrives within one poll; the first read has set the next one
     await openThread(reader.page, "Bára Horáková");
+    await screen(reader.page).locator(".dm-bubble", { hasText: "Ahoj Kubo, v sobotu" }).waitFor();
     await send(sender.page, `Tady je recept: ${"https://jinde.example/bramboraky"}`);
     const foreign = screen(reader.page).locator(".dm-bubble", {
       hasText: "https://jinde.example/bramboraky",
     });
-    await foreign.waitFor({ timeout: 7000 });
+    await reader.page.clock.runFor(THREAD_POLL_MS);
+    await foreign.waitFor();
     expect(await foreign.getByRole("link").count()).toBe(0);
 
     // a shared post arrives as a link to the post's own address
@@ -105,7 +173,8 @@ describe("direct messages", () => {
     expect(address.startsWith(`${demo.url}@bara-vari/posts/`)).toBe(true);
     await screen(sender.page).getByRole("button", { name: "Odeslat" }).click();
     const link = screen(reader.page).getByRole("link", { name: address });
-    await link.waitFor({ timeout: 7000 });
+    await reader.page.clock.runFor(THREAD_POLL_MS);
+    await link.waitFor();
     expect(await link.getAttribute("target")).toBe("_blank");
     expect(await link.getAttribute("rel")).toContain("noopener");
     await screenshot(reader.page, "messages-received");
@@ -129,13 +198,14 @@ describe("direct messages", () => {
     await screen(page).getByText("Klidně, jen mě označ 😊").waitFor();
     const counts = () => ({ unread: unreadChecks.length, thread: threadReads.length });
 
-    // two minutes in the foreground, in steps of one poll, each waiting for its read to come back
+    // two minutes in the foreground, in steps of one poll, each waiting until the page has read its
+    // answer, so the next beat is set before the clock moves on
     let before = counts();
-    for (let step = 0; step < 24; step += 1) {
-      const read = page.waitForResponse((response) => threadRead("bara-vari").test(response.url()));
-      await page.clock.runFor(5000);
-      await read;
+    for (let step = 1; step <= 24; step += 1) {
+      await page.clock.runFor(THREAD_POLL_MS);
+      await answersRead(page, threadRead("bara-vari"), 1 + step);
     }
+    await requestsSeen(page);
     const foreground = { unread: counts().unread - before.unread, thread: counts().thread - before.thread };
     expect(foreground.thread).toBe(24);
     expect(foreground.unread).toBeGreaterThanOrEqual(7);
@@ -143,7 +213,8 @@ describe("direct messages", () => {
 
     await setBackground(page, true);
     before = counts();
-    for (let step = 0; step < 24; step += 1) await page.clock.runFor(5000);
+    for (let step = 0; step < 24; step += 1) await page.clock.runFor(THREAD_POLL_MS);
+    await requestsSeen(page);
     const background = { unread: counts().unread - before.unread, thread: counts().thread - before.thread };
     expect(background).toEqual({ unread: 0, thread: 0 });
 
