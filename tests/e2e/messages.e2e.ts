@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEMO_REPLY_DELAY_MS } from "../../server/messages";
 import { accounts } from "../../server/seed/content";
 import {
   type Demo,
@@ -228,8 +229,10 @@ describe("direct messages", () => {
   });
 
   it("opens from a profile's Zpráva with the partner's intro, and goes back to the profile", async () => {
-    const demo = await startDemo();
-    const { page } = await signedInPhone(demo, marketa.email);
+    // the server's time moves on only when the test says, like the page's
+    let serverAhead = 0;
+    const demo = await startDemo({ now: () => Date.now() + serverAhead });
+    const { page } = await signedInPhone(demo, marketa.email, true);
     await page.getByRole("button", { name: "Profil Ondra Procházka" }).first().click();
     const profile = page.getByRole("dialog", { name: "Profil tvůrce" });
     await profile.getByRole("heading", { name: "Ondra Procházka" }).waitFor();
@@ -251,7 +254,11 @@ describe("direct messages", () => {
     await send(page, "Ahoj Ondro, kdy zase poběží speedrun?");
     await intro.waitFor({ state: "detached" });
     // a demo creator answers a few seconds later, and the next poll brings it
-    await thread.locator(".dm-bubble:not(.mine)").first().waitFor({ timeout: 15_000 });
+    const answer = thread.locator(".dm-bubble:not(.mine)");
+    expect(await answer.count()).toBe(0);
+    serverAhead += DEMO_REPLY_DELAY_MS;
+    await page.clock.runFor(THREAD_POLL_MS);
+    await answer.first().waitFor();
 
     await thread.getByRole("button", { name: "Zpět na profil" }).click();
     await thread.waitFor({ state: "detached" });
