@@ -193,19 +193,20 @@ describe("session restore", () => {
     demo.faults.set("/api/mobile/discovery", { hang: true });
     const phone = await openPhone({ storage: { [STORE_KEY]: "remembered-token" } });
     phone.allow(/Failed to load resource|ERR_ABORTED/);
+    // time stands still from before the page loads, so the tries run only as the test moves the clock
     await phone.page.clock.install();
+    await phone.page.clock.pauseAt(Date.now() + 1000);
     await phone.page.goto(demo.url);
     const rootIsEmpty = () =>
       phone.page.evaluate(() => document.getElementById("app")!.childElementCount === 0);
-    // the page clock also runs by itself between the steps, so the checks keep a margin either side
-    await phone.page.clock.runFor(38_000);
+    await phone.page.clock.runFor(38_999);
     expect(await rootIsEmpty()).toBe(true);
     expect(await phone.page.getByText("tervik", { exact: true }).first().isVisible()).toBe(true);
-    await phone.page.clock.runFor(1_500);
+    await phone.page.clock.runFor(1);
     await phone.page.getByRole("heading", { name: "Načítám…" }).waitFor();
-    await phone.page.clock.runFor(7_000);
+    await phone.page.clock.runFor(7_999);
     expect(await phone.page.getByRole("heading", { name: "Načítám…" }).isVisible()).toBe(true);
-    await phone.page.clock.runFor(1_000);
+    await phone.page.clock.runFor(1);
     await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
     expect(await rememberedToken(phone)).toBe("remembered-token");
   });

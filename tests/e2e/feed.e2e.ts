@@ -122,13 +122,14 @@ describe("feed start-up and loading", () => {
     demo.faults.set(DISCOVERY, { hang: true });
     const phone = await openPhone();
     phone.allow(/Failed to load resource|ERR_ABORTED/);
+    // time stands still from before the page loads, so the load's time-out runs only as the test moves it
     await phone.page.clock.install();
+    await phone.page.clock.pauseAt(Date.now() + 1000);
     await phone.page.goto(demo.url);
     await phone.page.getByRole("heading", { name: "Načítám…" }).waitFor();
-    // the page clock still runs by itself between the steps, so the margin is not cut to the millisecond
-    await phone.page.clock.runFor(7500);
+    await phone.page.clock.runFor(7999);
     expect(await phone.page.getByRole("heading", { name: "Načítám…" }).isVisible()).toBe(true);
-    await phone.page.clock.runFor(600);
+    await phone.page.clock.runFor(1);
     await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
   });
 
