@@ -6,6 +6,8 @@ import { enterLiveRoom } from "./live";
 const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
 const kuba = accounts.find((account) => account.email === "kuba.dvorak@tervik.test")!;
 const HANDOFF = "Nahlášení a blokování bude v aplikaci brzy k dispozici.";
+/** How long the app's notice shows. */
+const APP_NOTICE_MS = 2600;
 
 describe("report and block from the live room", () => {
   it("go to the same hand-off from a chat sender's name as from the room's button", async () => {
@@ -20,11 +22,12 @@ describe("report and block from the live room", () => {
     await name.waitFor();
     const notice = page.locator(".app-notice");
 
-    await name.tap();
-    expect(await notice.textContent()).toBe(HANDOFF);
-    await notice.waitFor({ state: "detached" });
     // time stands still from here, so a busy machine cannot let the notices run out between the checks
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await name.tap();
+    expect(await notice.textContent()).toBe(HANDOFF);
+    await page.clock.runFor(APP_NOTICE_MS);
+    await notice.waitFor({ state: "detached" });
     await room.getByRole("button", { name: "Nahlásit / blokovat" }).tap();
     expect(await notice.textContent()).toBe(HANDOFF);
     // a name tapped while that notice is still up puts up its own, which is announced anew
