@@ -6,6 +6,8 @@ import { type Demo, openPhone, type Phone, requestsSeen, signIn, startDemo } fro
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const LIVE_CARD = "article.live-card";
 const STATUS = `${LIVE_CARD} .live-status`;
+/** Page time in which a joined demo room announces its tracks and draws its first frames. */
+const FIRST_FRAMES_MS = 100;
 
 interface LiveSwitches {
   liveNoVideo?: boolean;
@@ -13,7 +15,10 @@ interface LiveSwitches {
   liveRefuseTokens?: boolean;
 }
 
-/** The feed with the demo host's switches set, signed in unless told otherwise, token requests counted. */
+/**
+ * The feed with the demo host's switches set, signed in unless told otherwise, token requests counted.
+ * With `clock`, the page's time stands still once the feed is up and moves only as the test moves it.
+ */
 async function openFeed(
   demo: Demo,
   options: { switches?: LiveSwitches; signedOut?: boolean; clock?: boolean } = {},
@@ -33,6 +38,7 @@ async function openFeed(
   await phone.page.evaluate(() => {
     document.querySelector<HTMLElement>(".feed-list")!.style.scrollSnapType = "none";
   });
+  if (options.clock) await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 1000));
   return { ...phone, tokenRequests: () => tokenRequests };
 }
 
@@ -65,6 +71,16 @@ const openRooms = (page: Page) =>
     (
       window as unknown as { Capacitor: { Plugins: { TervikMediaRoom: { openRooms(): number } } } }
     ).Capacitor.Plugins.TervikMediaRoom.openRooms(),
+  );
+
+/** Waits until the demo media room holds `count` joined rooms. */
+const roomsOpen = (page: Page, count: number) =>
+  page.waitForFunction(
+    (rooms) =>
+      (
+        window as unknown as { Capacitor: { Plugins: { TervikMediaRoom: { openRooms(): number } } } }
+      ).Capacitor.Plugins.TervikMediaRoom.openRooms() === rooms,
+    count,
   );
 
 const videoShows = (page: Page) =>
@@ -162,19 +178,11 @@ describe("live previews on live cards", () => {
     const demo = await startDemo();
     const phone = await openFeed(demo, { switches: { liveNoVideo: true }, clock: true });
     await showLiveCard(phone.page, 1);
-    await phone.page.waitForFunction(
-      () =>
-        (
-          window as unknown as { Capacitor: { Plugins: { TervikMediaRoom: { openRooms(): number } } } }
-        ).Capacitor.Plugins.TervikMediaRoom.openRooms() === 1,
-      undefined,
-      { polling: 10 },
-    );
-    // time stands still from the join on, so a busy machine cannot carry the wait past its end unseen
-    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 50));
-    await phone.page.clock.runFor(4600);
+    // the wait for a picture starts with the join, while time stands still
+    await roomsOpen(phone.page, 1);
+    await phone.page.clock.runFor(4999);
     expect(await phone.page.locator(STATUS).first().textContent()).toBe("Připojuji živý obraz…");
-    await phone.page.clock.runFor(600);
+    await phone.page.clock.runFor(1);
     await phone.page.locator(STATUS).first().getByText("Čekám na obraz streamera…").waitFor();
     expect(await topAtAvatar(phone.page)).toBe("avatar");
     expect(
@@ -200,11 +208,16 @@ describe("live previews on live cards", () => {
     const demo = await startDemo();
     const phone = await openFeed(demo, { switches: { liveDropConnection: true }, clock: true });
     await showLiveCard(phone.page, 1);
+    // the room drops 4000 ms after its join, and the first reconnect comes 1000 ms after that
+    await roomsOpen(phone.page, 1);
+    await phone.page.clock.runFor(FIRST_FRAMES_MS);
     await videoShows(phone.page);
-    await phone.page.clock.runFor(4000);
+    await phone.page.clock.runFor(4000 - FIRST_FRAMES_MS);
     await phone.page.locator(STATUS).first().getByText("Živý obraz se znovu připojuje…").waitFor();
     expect(await topAtAvatar(phone.page)).toBe("avatar");
     await phone.page.clock.runFor(1000);
+    await roomsOpen(phone.page, 1);
+    await phone.page.clock.runFor(FIRST_FRAMES_MS);
     await videoShows(phone.page);
     expect(phone.tokenRequests()).toBe(2);
     expect(await openRooms(phone.page)).toBe(1);
