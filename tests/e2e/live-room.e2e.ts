@@ -23,6 +23,19 @@ async function scrollToLive(phone: Phone, slug?: string) {
 
 const room = (phone: Phone) => phone.page.getByRole("dialog", { name: /^Živý přenos / });
 
+/** The room reads its chat every 4 s; the app's notice shows 2.6 s. */
+const LIVE_CHAT_POLL_MS = 4000;
+const APP_NOTICE_MS = 2600;
+
+/**
+ * From here on the phone's time (its clock installed before the page loaded) moves only as the test
+ * moves it, so its polls read exactly when the test says. The sign-in's notice runs out first.
+ */
+async function holdClock(phone: Phone): Promise<void> {
+  await phone.page.clock.pauseAt(await phone.page.evaluate((ms) => Date.now() + ms, APP_NOTICE_MS));
+  await phone.page.locator(".app-notice").waitFor({ state: "detached" });
+}
+
 describe("live room", () => {
   it("puts the card's moving video on the stage without a second token, and back on exit", async () => {
     const demo = await startDemo();
@@ -125,8 +138,10 @@ describe("live chat", () => {
     const demo = await startDemo();
     const first = await openPhone();
     const second = await openPhone();
+    await second.page.clock.install();
     await openFeed(first, demo.url, viewer.email);
     await openFeed(second, demo.url, liveCreator.email);
+    await holdClock(second);
     const slug = lives.find((live) => live.creatorSlug !== liveCreator.creatorSlug)!.creatorSlug;
     for (const phone of [first, second]) {
       const card = await scrollToLive(phone, slug);
@@ -139,7 +154,9 @@ describe("live chat", () => {
     await room(first).getByLabel("Komentář").fill(text);
     await room(first).getByRole("button", { name: "Odeslat" }).click();
     await room(first).locator(".live-chat-text", { hasText: text }).waitFor();
-    await room(second).locator(".live-chat-text", { hasText: text }).waitFor({ timeout: 10_000 });
+    // the other browser's first read has drawn its rows; its next one brings the message
+    await second.page.clock.runFor(LIVE_CHAT_POLL_MS);
+    await room(second).locator(".live-chat-text", { hasText: text }).waitFor();
 
     demo.faults.set(`/api/mobile/live/${slug}/chat`, {
       method: "POST",
@@ -187,8 +204,12 @@ describe("live chat", () => {
     const demo = await startDemo();
     const creatorPhone = await openPhone();
     const viewerPhone = await openPhone();
+    await creatorPhone.page.clock.install();
+    await viewerPhone.page.clock.install();
     await openFeed(creatorPhone, demo.url, liveCreator.email);
     await openFeed(viewerPhone, demo.url, viewer.email);
+    await holdClock(creatorPhone);
+    await holdClock(viewerPhone);
     for (const phone of [creatorPhone, viewerPhone]) {
       const card = await scrollToLive(phone, liveCreator.creatorSlug);
       await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
@@ -201,13 +222,16 @@ describe("live chat", () => {
     const grant = room(creatorPhone).getByRole("button", {
       name: `Udělit moderátora: ${viewer.displayName}`,
     });
-    await grant.first().waitFor({ timeout: 10_000 });
+    // each browser's first read has drawn its rows, so each next read is one poll away
+    await creatorPhone.page.clock.runFor(LIVE_CHAT_POLL_MS);
+    await grant.first().waitFor();
     await grant.first().click();
     await room(creatorPhone)
       .getByRole("button", { name: `Odebrat moderátora: ${viewer.displayName}` })
       .first()
       .waitFor();
-    await room(viewerPhone).getByRole("img", { name: "Moderátor" }).first().waitFor({ timeout: 10_000 });
+    await viewerPhone.page.clock.runFor(LIVE_CHAT_POLL_MS);
+    await room(viewerPhone).getByRole("img", { name: "Moderátor" }).first().waitFor();
     await room(creatorPhone)
       .getByRole("button", { name: `Odebrat moderátora: ${viewer.displayName}` })
       .first()
@@ -216,10 +240,8 @@ describe("live chat", () => {
       .getByRole("button", { name: `Udělit moderátora: ${viewer.displayName}` })
       .first()
       .waitFor();
-    await room(viewerPhone)
-      .getByRole("img", { name: "Moderátor" })
-      .first()
-      .waitFor({ state: "detached", timeout: 10_000 });
+    await viewerPhone.page.clock.runFor(LIVE_CHAT_POLL_MS);
+    await room(viewerPhone).getByRole("img", { name: "Moderátor" }).first().waitFor({ state: "detached" });
 
     // a sender's name leads to report and block
     await room(viewerPhone).locator(".live-chat-name").first().click();
