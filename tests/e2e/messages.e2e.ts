@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { DEMO_REPLY_DELAY_MS } from "../../server/messages";
 import { accounts } from "../../server/seed/content";
 import {
+  answersRead,
+  countAnswersRead,
   type Demo,
   openPhone,
   PHONE,
@@ -24,43 +26,6 @@ const UNREAD_MIN_GAP_MS = 15_000;
 const THREAD_POLL_MS = 5000;
 /** How long the app's notice shows; the sign-in's own also brings the first unread tick. */
 const APP_NOTICE_MS = 2600;
-
-/**
- * From the next page load on, the page counts the answers whose body it has read through, by address.
- * A poll paints and sets its next beat in the same turn as that read, so once the count has moved the
- * test can move the page clock on to that beat.
- */
-async function countAnswersRead(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const read: Record<string, number> = {};
-    Object.assign(window, { answersRead: read });
-    const text = Response.prototype.text;
-    Response.prototype.text = function (this: Response) {
-      const body = text.call(this);
-      const { url } = this;
-      body.then(
-        () => {
-          read[url] = (read[url] ?? 0) + 1;
-        },
-        () => {},
-      );
-      return body;
-    };
-  });
-}
-
-/** Waits until the page has read through `count` answers from the addresses `address` matches. */
-async function answersRead(page: Page, address: RegExp, count: number): Promise<void> {
-  await page.waitForFunction(
-    ({ source, count }) => {
-      const read = (window as unknown as { answersRead: Record<string, number> }).answersRead;
-      const pattern = new RegExp(source);
-      const seen = Object.entries(read).filter(([url]) => pattern.test(url));
-      return seen.reduce((sum, [, times]) => sum + times, 0) >= count;
-    },
-    { source: address.source, count },
-  );
-}
 
 /**
  * A signed-in phone whose messages module is running: its first unread check has gone out. With
