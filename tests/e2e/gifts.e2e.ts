@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { type Demo, openPhone, type Phone, signIn, startDemo } from "./harness";
+import {
+  answersRead,
+  countAnswersRead,
+  type Demo,
+  openPhone,
+  type Phone,
+  requestsSeen,
+  signIn,
+  startDemo,
+} from "./harness";
 
 const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
 const bara = accounts.find((account) => account.email === "bara.horakova@tervik.test")!;
@@ -12,14 +21,50 @@ const giftPanel = (phone: Phone) => phone.page.locator('.live-panel[data-panel="
 const feature = (phone: Phone) => room(phone).locator(".live-gift-feature");
 const notice = (phone: Phone) => room(phone).locator(".live-gift-notice");
 
-async function enterRoom(phone: Phone, demo: Demo, email: string): Promise<void> {
-  await phone.page.goto(demo.url);
-  await phone.page.locator("article.feed-card").first().waitFor();
-  await signIn(phone.page, email);
-  const card = phone.page.locator(`article[data-kind="live"][data-id="live-${SLUG}"]`);
+/** The room reads its gifts every 2 s; the app's notice shows 2.6 s. */
+const LIVE_GIFT_POLL_MS = 2000;
+const APP_NOTICE_MS = 2600;
+/** A demo gift plays 2000 ms and leaves in 280 ms; then its notice shows. */
+const GIFT_PLAYED_MS = 2280;
+/** The room's gift reads; a gift is sent to the same address without a query. */
+const GIFT_READ = new RegExp(`/live/${SLUG}/gifts\\?`);
+
+/** A phone in the room whose time moves only as the test moves it. */
+interface HeldPhone extends Phone {
+  /** How many gift reads the room has asked for so far. */
+  giftReads(): number;
+  /** Waits until the room has read through every gift answer it asked for. */
+  giftsRead(): Promise<void>;
+}
+
+/**
+ * Signs in and enters the room with the phone's time standing still from before the entry (the
+ * sign-in's notice has run out), so that the room's gift polls, plays and notices go by the test's
+ * clock alone.
+ */
+async function enterRoom(phone: Phone, demo: Demo, email: string): Promise<HeldPhone> {
+  const { page } = phone;
+  let asked = 0;
+  page.on("request", (request) => {
+    if (GIFT_READ.test(request.url())) asked += 1;
+  });
+  await page.clock.install();
+  await countAnswersRead(page);
+  await page.goto(demo.url);
+  await page.locator("article.feed-card").first().waitFor();
+  await signIn(page, email);
+  await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, APP_NOTICE_MS));
+  await page.locator(".app-notice").waitFor({ state: "detached" });
+  const card = page.locator(`article[data-kind="live"][data-id="live-${SLUG}"]`);
   await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
   await card.getByRole("button", { name: "Klepnutím vstoupíš do LIVE chatu" }).click();
   await room(phone).waitFor();
+  const giftsRead = async () => {
+    await requestsSeen(page);
+    await answersRead(page, GIFT_READ, asked);
+  };
+  await giftsRead();
+  return { ...phone, giftReads: () => asked, giftsRead };
 }
 
 /** Opens the gift panel and waits until the server's catalogue has made the gifts tappable. */
@@ -44,9 +89,9 @@ const coinsOf = (demo: Demo, id: string) => demo.store.accounts.get(id)!.coins;
 describe("live gifts", () => {
   it("filters by price, refuses a gift beyond the balance, and plays a sent gift large in every browser of the room", async () => {
     const demo = await startDemo();
-    const first = await openPhone();
-    first.allow(/Failed to load resource/);
-    await enterRoom(first, demo, viewer.email);
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource/);
+    const first = await enterRoom(phone, demo, viewer.email);
     await openGifts(first);
     await first.page.screenshot({ path: "/tmp/gifts-panel.png" });
 
@@ -77,6 +122,8 @@ describe("live gifts", () => {
     expect(await giftPanel(first).evaluate((panel) => panel.classList.contains("open"))).toBe(false);
     expect(coinsOf(demo, viewer.id)).toBe(200);
     expect(coinsOf(demo, kuba.id)).toBe(kuba.coins + 50);
+    // the notice follows once the gift has played
+    await first.page.clock.runFor(GIFT_PLAYED_MS);
     await notice(first).getByText("poslal(a) Srdce").waitFor();
     await openGifts(first);
     expect(await giftPanel(first).locator(".live-gift-balance").textContent()).toBe(
@@ -85,36 +132,37 @@ describe("live gifts", () => {
     await giftPanel(first).locator(".live-sheet").getByRole("button", { name: "Zavřít dárky" }).click();
 
     // the second browser enters after that gift: it names it once and never plays it
-    const second = await openPhone();
-    await second.page.addInitScript(() => {
+    const other = await openPhone();
+    await other.page.addInitScript(() => {
       const seen = window as unknown as { giftFeatureShown: boolean };
       seen.giftFeatureShown = false;
       new MutationObserver(() => {
         if (document.querySelector(".live-gift-feature:not([hidden])")) seen.giftFeatureShown = true;
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
     });
-    await enterRoom(second, demo, bara.email);
+    const second = await enterRoom(other, demo, bara.email);
     await notice(second).getByText("Markéta Pokorná").waitFor();
     expect(await notice(second).textContent()).toContain("poslal(a) Srdce");
     expect(await notice(second).locator(".live-gift-count").textContent()).toBe("×1");
-    const polls = () =>
-      second.page.waitForResponse(
-        (response) =>
-          response.url().includes(`/live/${SLUG}/gifts?`) && response.request().method() === "GET",
-      );
-    await polls();
-    await polls();
+    for (let poll = 0; poll < 2; poll += 1) {
+      const reads = second.giftReads();
+      await second.page.clock.runFor(LIVE_GIFT_POLL_MS);
+      await second.giftsRead();
+      expect(second.giftReads()).toBe(reads + 1);
+    }
     expect(
       await second.page.evaluate(() => (window as unknown as { giftFeatureShown: boolean }).giftFeatureShown),
     ).toBe(false);
 
     await openGifts(second);
+    await first.giftsRead();
     await gift(second, "Drzoun").click();
     // both browsers play it: the sender at once, the other one with its next poll
+    await first.page.clock.runFor(LIVE_GIFT_POLL_MS);
     await Promise.all(
       [second, first].map(async (phone) => {
         const picture = feature(phone).locator("img.live-gift-media");
-        await picture.waitFor({ timeout: 10_000 });
+        await picture.waitFor();
         expect(await picture.getAttribute("src")).toMatch(/^\.\/gifts\/drzoun\.webp\?giftEvent=/);
         await phone.page.waitForFunction(() =>
           [...document.querySelectorAll<HTMLImageElement>(".live-gift-feature img")].some(
@@ -126,7 +174,8 @@ describe("live gifts", () => {
     );
     await Promise.all(
       [first, second].map(async (phone) => {
-        await notice(phone).getByText("poslal(a) Drzoun").waitFor({ timeout: 10_000 });
+        await phone.page.clock.runFor(GIFT_PLAYED_MS);
+        await notice(phone).getByText("poslal(a) Drzoun").waitFor();
         if (phone === first) await first.page.screenshot({ path: "/tmp/gifts-notice.png" });
         expect(await notice(phone).locator("strong").textContent()).toBe("Bára Horáková");
         expect(await notice(phone).locator(".live-gift-count").textContent()).toBe("×1");
@@ -138,8 +187,7 @@ describe("live gifts", () => {
 
   it("holds a gift still and lets no heart fly when the phone asks for reduced motion", async () => {
     const demo = await startDemo();
-    const phone = await openPhone({ reducedMotion: "reduce" });
-    await enterRoom(phone, demo, bara.email);
+    const phone = await enterRoom(await openPhone({ reducedMotion: "reduce" }), demo, bara.email);
     const like = room(phone).getByRole("button", { name: /^Dát lajk streamu/ });
     for (let tap = 0; tap < 3; tap += 1) await like.click();
     expect(await room(phone).locator(".live-like-burst > *").count()).toBe(0);
@@ -169,6 +217,7 @@ describe("live gifts", () => {
     expect(await feature(phone).getAttribute("class")).toContain("still");
     expect(await moving()).toEqual([]);
     await phone.page.screenshot({ path: "/tmp/gifts-still.png" });
+    await phone.page.clock.runFor(GIFT_PLAYED_MS);
     await notice(phone).getByText("poslal(a) Drzoun").waitFor();
     expect(await notice(phone).locator(".live-gift-thumb img").count()).toBe(0);
     expect(await notice(phone).locator(".live-gift-thumb canvas").count()).toBe(1);
