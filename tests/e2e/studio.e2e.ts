@@ -50,6 +50,7 @@ describe("going live through the host's studio", () => {
   it("hands over to the studio, lands in the own room with its controls, and stops after 900 ms", async () => {
     const demo = await startDemo();
     const phone = await openPhone();
+    await phone.page.clock.install();
     await openFeed(phone, demo.url, creator.email);
     await phone.page.getByRole("button", { name: "Přidat obsah" }).click();
     const studio = studioScreen(phone.page);
@@ -132,26 +133,14 @@ describe("going live through the host's studio", () => {
     await own.waitFor();
     await controls.getByRole("button", { name: "Přepnout na přední kameru" }).waitFor();
 
-    await phone.page.evaluate(() => {
-      const seen = window as unknown as { stopSeenAt?: number; roomGoneAt?: number };
-      new MutationObserver(() => {
-        const now = performance.now();
-        if (!seen.stopSeenAt && document.querySelector(".app-notice")?.textContent === "Ukončuji LIVE…") {
-          seen.stopSeenAt = now;
-        }
-        if (seen.stopSeenAt && !seen.roomGoneAt && !document.querySelector('[data-layer="live"]')) {
-          seen.roomGoneAt = now;
-        }
-      }).observe(document.getElementById("app")!, { childList: true, subtree: true, characterData: true });
-    });
+    // time stands still from the stop on, so the room leaves exactly 900 ms of page time after it
+    await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 1000));
     await controls.getByRole("button", { name: "Ukončit vysílání" }).click();
+    await notice(phone.page, "Ukončuji LIVE…").waitFor();
+    await phone.page.clock.runFor(899);
+    expect(await own.count()).toBe(1);
+    await phone.page.clock.runFor(1);
     await own.waitFor({ state: "detached" });
-    const { stopSeenAt, roomGoneAt } = await phone.page.evaluate(() => {
-      const seen = window as unknown as { stopSeenAt: number; roomGoneAt: number };
-      return { stopSeenAt: seen.stopSeenAt, roomGoneAt: seen.roomGoneAt };
-    });
-    expect(roomGoneAt - stopSeenAt).toBeGreaterThanOrEqual(850);
-    expect(roomGoneAt - stopSeenAt).toBeLessThan(2500);
     await phone.page.locator("article.feed-card").first().waitFor();
     expect(await phone.page.locator(`article[data-id="live-${creator.creatorSlug}"]`).count()).toBe(0);
     expect(demo.store.lives.some((live) => live.creatorSlug === creator.creatorSlug)).toBe(false);
