@@ -166,11 +166,13 @@ describe("sign-in", () => {
     ).toBe("true");
     await dialog.getByRole("button", { name: "Zavřít" }).click();
     await dialog.waitFor({ state: "detached" });
+    await requestsSeen(phone.page);
     expect(loads).toBe(1);
     await signIn(phone.page, viewer.email);
     await phone.page.waitForFunction(
       () => document.querySelector('.mode-tab[aria-current="true"]')?.textContent?.trim() === "Sleduji",
     );
+    await requestsSeen(phone.page);
     expect(loads).toBe(2);
 
     const second = await openPhone();
@@ -182,6 +184,7 @@ describe("sign-in", () => {
     await feedReady(second);
     await signIn(second.page, viewer.email);
     await second.page.getByText("Přihlášení proběhlo.").waitFor();
+    await requestsSeen(second.page);
     expect(secondLoads).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhone, startDemo } from "./harness";
+import { openPhone, requestsSeen, startDemo } from "./harness";
 import { swipe } from "./swipe";
 
 const COLLECTION = /\/api\/mobile\/posts\/([^/]+)\/collection$/;
@@ -58,6 +58,7 @@ describe("feed photo galleries", () => {
       .locator("article.feed-card")
       .first()
       .evaluate((card) => (card as HTMLElement).dataset.id);
+    await requestsSeen(page);
     expect(requested.filter((id) => `post-${id}` !== onScreen)).toEqual([]);
 
     const card = await showCard(galleries.nth(1));
@@ -66,6 +67,7 @@ describe("feed photo galleries", () => {
     expect(total).toBeGreaterThanOrEqual(3);
     const counter = card.locator(".gallery-counter");
     await counter.waitFor();
+    await requestsSeen(page);
     expect(requested).toContain(ids[1]);
     expect(requested).not.toContain(ids[2]);
     expect(await counter.textContent()).toBe(`1 / ${total}`);
