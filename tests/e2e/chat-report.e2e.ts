@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { openPhone, signIn, startDemo } from "./harness";
+import { APP_NOTICE_MS, openPhone, signIn, startDemo } from "./harness";
 import { enterLiveRoom } from "./live";
 
 const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
 const kuba = accounts.find((account) => account.email === "kuba.dvorak@tervik.test")!;
 const HANDOFF = "Nahlášení a blokování bude v aplikaci brzy k dispozici.";
-/** How long the app's notice shows. */
-const APP_NOTICE_MS = 2600;
 
 describe("report and block from the live room", () => {
   it("go to the same hand-off from a chat sender's name as from the room's button", async () => {

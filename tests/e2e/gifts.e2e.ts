@@ -4,6 +4,7 @@ import {
   answersRead,
   countAnswersRead,
   type Demo,
+  holdClock,
   openPhone,
   type Phone,
   requestsSeen,
@@ -21,9 +22,8 @@ const giftPanel = (phone: Phone) => phone.page.locator('.live-panel[data-panel="
 const feature = (phone: Phone) => room(phone).locator(".live-gift-feature");
 const notice = (phone: Phone) => room(phone).locator(".live-gift-notice");
 
-/** The room reads its gifts every 2 s; the app's notice shows 2.6 s. */
+/** The room reads its gifts every 2 s. */
 const LIVE_GIFT_POLL_MS = 2000;
-const APP_NOTICE_MS = 2600;
 /** A demo gift plays 2000 ms and leaves in 280 ms; then its notice shows. */
 const GIFT_PLAYED_MS = 2280;
 /** The room's gift reads; a gift is sent to the same address without a query. */
@@ -53,8 +53,7 @@ async function enterRoom(phone: Phone, demo: Demo, email: string): Promise<HeldP
   await page.goto(demo.url);
   await page.locator("article.feed-card").first().waitFor();
   await signIn(page, email);
-  await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, APP_NOTICE_MS));
-  await page.locator(".app-notice").waitFor({ state: "detached" });
+  await holdClock(page);
   const card = page.locator(`article[data-kind="live"][data-id="live-${SLUG}"]`);
   await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
   await card.getByRole("button", { name: "Klepnutím vstoupíš do LIVE chatu" }).click();

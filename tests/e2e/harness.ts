@@ -112,6 +112,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
+/** How long the app's notice shows. */
+export const APP_NOTICE_MS = 2600;
+
+/**
+ * From here on the page's time (its clock installed before the page loaded) moves only as the test
+ * moves it, so its polls and timers run exactly when the test says. A notice that is up now runs out
+ * first, so it covers nothing.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, APP_NOTICE_MS));
+  await page.locator(".app-notice").waitFor({ state: "detached" });
+}
+
 /** Signs in through the real form. */
 export async function signIn(page: Page, email: string, options: { remember?: boolean } = {}): Promise<void> {
   await page.getByRole("button", { name: "Profil", exact: true }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accounts, lives } from "../../server/seed/content";
-import { openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
+import { holdClock, openPhone, type Phone, requestsSeen, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const liveCreator = accounts.find((account) =>
@@ -23,18 +23,8 @@ async function scrollToLive(phone: Phone, slug?: string) {
 
 const room = (phone: Phone) => phone.page.getByRole("dialog", { name: /^Živý přenos / });
 
-/** The room reads its chat every 4 s; the app's notice shows 2.6 s. */
+/** The room reads its chat every 4 s. */
 const LIVE_CHAT_POLL_MS = 4000;
-const APP_NOTICE_MS = 2600;
-
-/**
- * From here on the phone's time (its clock installed before the page loaded) moves only as the test
- * moves it, so its polls read exactly when the test says. The sign-in's notice runs out first.
- */
-async function holdClock(phone: Phone): Promise<void> {
-  await phone.page.clock.pauseAt(await phone.page.evaluate((ms) => Date.now() + ms, APP_NOTICE_MS));
-  await phone.page.locator(".app-notice").waitFor({ state: "detached" });
-}
 
 describe("live room", () => {
   it("puts the card's moving video on the stage without a second token, and back on exit", async () => {
@@ -141,7 +131,7 @@ describe("live chat", () => {
     await second.page.clock.install();
     await openFeed(first, demo.url, viewer.email);
     await openFeed(second, demo.url, liveCreator.email);
-    await holdClock(second);
+    await holdClock(second.page);
     const slug = lives.find((live) => live.creatorSlug !== liveCreator.creatorSlug)!.creatorSlug;
     for (const phone of [first, second]) {
       const card = await scrollToLive(phone, slug);
@@ -208,8 +198,8 @@ describe("live chat", () => {
     await viewerPhone.page.clock.install();
     await openFeed(creatorPhone, demo.url, liveCreator.email);
     await openFeed(viewerPhone, demo.url, viewer.email);
-    await holdClock(creatorPhone);
-    await holdClock(viewerPhone);
+    await holdClock(creatorPhone.page);
+    await holdClock(viewerPhone.page);
     for (const phone of [creatorPhone, viewerPhone]) {
       const card = await scrollToLive(phone, liveCreator.creatorSlug);
       await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_REPLY_DELAY_MS } from "../../server/messages";
 import { accounts } from "../../server/seed/content";
 import {
+  APP_NOTICE_MS,
   answersRead,
   countAnswersRead,
   type Demo,
@@ -24,8 +25,6 @@ const threadRead = (slug: string) => new RegExp(`/api/mobile/messages/${slug}$`)
 /** The page's rhythm: a check for unread messages at most every 15 s, a thread read every 5 s. */
 const UNREAD_MIN_GAP_MS = 15_000;
 const THREAD_POLL_MS = 5000;
-/** How long the app's notice shows; the sign-in's own also brings the first unread tick. */
-const APP_NOTICE_MS = 2600;
 
 /**
  * A signed-in phone whose messages module is running: its first unread check has gone out. With
@@ -44,6 +43,7 @@ async function signedInPhone(demo: Demo, email: string, clock = false): Promise<
   if (clock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const firstCheck = page.waitForRequest(UNREAD_CHECK);
   await signIn(page, email);
+  // the sign-in's notice runs out, and the first unread tick comes within it
   if (clock) await page.clock.runFor(APP_NOTICE_MS);
   await firstCheck;
   if (clock) {
