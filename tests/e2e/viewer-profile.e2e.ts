@@ -1,21 +1,21 @@
 import type { Page, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { openPhone, signIn, startDemo } from "./harness";
+import {
+  answersRead,
+  countAnswersRead,
+  holdClock,
+  openPhone,
+  screenshot,
+  signIn,
+  startDemo,
+} from "./harness";
 
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
 const marketa = accounts.find((account) => !account.creatorSlug)!;
-const SCREENSHOTS = process.env.TERVIK_SCREENSHOTS;
 
 const thread = (page: Page) => page.getByRole("dialog", { name: "Soukromé zprávy" });
 const profileDialog = (page: Page) => page.getByRole("dialog", { name: "Profil tvůrce" });
-
-/** With TERVIK_SCREENSHOTS set, a picture of the screen once no notice covers it. */
-async function screenshot(page: Page, name: string) {
-  if (!SCREENSHOTS) return;
-  await page.locator(".app-notice").waitFor({ state: "detached" });
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** The three counts as the screen shows them, value and label. */
 async function counts(page: Page): Promise<string[]> {
@@ -30,6 +30,8 @@ describe("a viewer's profile", () => {
   it("loads in a creator's thread with the viewer, opens with the viewer's counts and empty tabs, and follows", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
+    await page.clock.install();
+    await countAnswersRead(page);
     await page.goto(demo.url);
     await page.locator("article.feed-card").first().waitFor();
     await signIn(page, bara.email);
@@ -49,9 +51,13 @@ describe("a viewer's profile", () => {
     await head.getByText(marketa.displayName).waitFor();
     await thread(page).getByText("Zkusím. A budete v neděli zase živě?").waitFor();
     expect((await profileRead).status()).toBe(200);
-    // the first read has drawn its bubbles, so the next one is the poll, 5 s on: by then a failed
-    // profile load would long have left its error line, which no poll takes back
-    await page.waitForResponse(readOf("messages"), { timeout: 10_000 });
+    // at the next poll, 5 s on, a failed profile load would long have left its error line, which no
+    // poll takes back
+    const threadRead = new RegExp(`/api/mobile/messages/${marketa.id}$`);
+    await answersRead(page, threadRead, 1);
+    await holdClock(page);
+    await page.clock.runFor(5000);
+    await answersRead(page, threadRead, 2);
     expect(await thread(page).locator(".dm-error").textContent()).toBe("");
     await screenshot(page, "viewer-thread");
 
