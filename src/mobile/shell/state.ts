@@ -1,3 +1,4 @@
+import { type NativeHost, nativeHost } from "../../core/host";
 import { RunCounter } from "../../core/run-guard";
 import type { Account, FeedItem } from "../../core/types";
 
@@ -24,6 +25,9 @@ export const state = {
   activitySending: false,
 
   feedVideoMuted: false,
+
+  /** The native host; until start-up hands in the page's window there is none, as in a plain browser. */
+  host: nativeHost({}) as NativeHost,
 
   openRoom: null as FeedItem | null,
   /** The viewer's last price filter of the gift sheet; the next room opens with it. */
