@@ -7,7 +7,7 @@ import {
   tervikApplyProfileFromNative,
 } from "./account/account";
 import { tervikHandleBack } from "./back";
-import { loadFeed } from "./feed/feed-model";
+import { loadFeed, refreshFeedCollections } from "./feed/feed-model";
 import { pauseFeedVideos } from "./feed/feed-video";
 import {
   checkNativeBroadcastOnResume,
@@ -40,6 +40,7 @@ export function whenIdleAfterFirstCard(task: () => void): void {
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
   shellCalls.reloadFeed = loadFeed;
+  shellCalls.refreshFeedCollections = refreshFeedCollections;
   shellCalls.pauseFeedVideos = pauseFeedVideos;
   shellCalls.leaveRoom = exitLive;
   shellCalls.restartPreviews = () => {

@@ -125,6 +125,8 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       if (state.followingAfterLogin) state.feedMode = "following";
       state.followingAfterLogin = false;
       await shellCalls.reloadFeed();
+    } else {
+      void shellCalls.refreshFeedCollections();
     }
     shellCalls.restartPreviews();
     modules.mobileSafety?.terms(false);
