@@ -3,6 +3,7 @@ import { APP_API, callJson } from "../../core/http";
 import { warn } from "../../core/log";
 import type { FeedItem } from "../../core/types";
 import { safeUrl } from "../../core/url";
+import { retryUnansweredRestore } from "../account/account";
 import { authHeaders, endSessionFor } from "../account/session";
 import { state } from "../shell/state";
 import { showEntryCollectionState } from "./collection";
@@ -106,6 +107,7 @@ export async function loadFeed(): Promise<void> {
   }
   state.feedLoading = false;
   drawLoadedFeed();
+  if (!failed) void retryUnansweredRestore();
 }
 
 const feedAddress = (mode: string) => `${APP_API}?feed=${encodeURIComponent(mode)}`;
