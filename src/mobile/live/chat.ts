@@ -8,6 +8,7 @@ import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
 import { type ChatMessage, decodeChatMessages } from "./answers";
+import { leaveEndedBroadcast, saysBroadcastEnded } from "./ended";
 import { closeLivePanel, openLivePanel } from "./panels";
 import { expireLiveSession } from "./session-expiry";
 import type { LiveVisit } from "./visit";
@@ -34,6 +35,7 @@ export async function refreshLiveChat(visit: LiveVisit): Promise<void> {
     signal: visit.liveChatRevision.signal,
   });
   if (!visit.liveChatRevision.isCurrent(revision) || !visit.isCurrent()) return;
+  if (saysBroadcastEnded(result)) leaveEndedBroadcast(visit);
   if (!result.ok) return;
   renderLiveChat(visit, decodeChatMessages(result.data));
 }
@@ -192,6 +194,10 @@ export async function submitLiveChat(visit: LiveVisit, form: HTMLFormElement): P
     }
     if (result.status === 0) {
       showAppNotice("Zprávu se nepodařilo odeslat. Zkontroluj připojení.", true);
+      return;
+    }
+    if (saysBroadcastEnded(result) && visit.isCurrent() && !visit.creator) {
+      leaveEndedBroadcast(visit);
       return;
     }
     if (result.status < 200 || result.status >= 300) {
