@@ -196,10 +196,7 @@ export async function submitLiveChat(visit: LiveVisit, form: HTMLFormElement): P
       showAppNotice("Zprávu se nepodařilo odeslat. Zkontroluj připojení.", true);
       return;
     }
-    if (saysBroadcastEnded(result) && visit.isCurrent() && !visit.creator) {
-      leaveEndedBroadcast(visit);
-      return;
-    }
+    if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) return;
     if (result.status < 200 || result.status >= 300) {
       showAppNotice(SEND_ERRORS[errorCode(result)] ?? "Zprávu se nepodařilo odeslat.", true);
       return;

@@ -18,10 +18,11 @@ export function saysBroadcastEnded(result: CallResult<unknown>): boolean {
 /**
  * The viewer's room learned that its broadcast is over: the viewer is told and is back where the room
  * was entered, and the broadcast's card leaves the feed, so nothing there offers to join a room that is
- * gone. The creator's own room ends by the host's broadcast status instead.
+ * gone. The creator's own room ends by the host's broadcast status instead, and a room already left has
+ * nothing to leave. Tells whether it left.
  */
-export function leaveEndedBroadcast(visit: LiveVisit): void {
-  if (visit.creator || !visit.isCurrent()) return;
+export function leaveEndedBroadcast(visit: LiveVisit): boolean {
+  if (visit.creator || !visit.isCurrent()) return false;
   const { id } = visit.entry;
   exitLive();
   const session = liveSessions.get(id);
@@ -34,4 +35,5 @@ export function leaveEndedBroadcast(visit: LiveVisit): void {
     if (card.dataset.id === id) card.remove();
   }
   showAppNotice(BROADCAST_ENDED_TEXT, true);
+  return true;
 }

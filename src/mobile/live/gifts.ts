@@ -642,10 +642,7 @@ export async function sendLiveGift(visit: LiveVisit, gift: GiftRecord): Promise<
       return;
     }
     const sameRoom = visit.isCurrent();
-    if (sameRoom && !visit.creator && saysBroadcastEnded(result)) {
-      leaveEndedBroadcast(visit);
-      return;
-    }
+    if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) return;
     if (result.status < 200 || result.status >= 300) {
       const message = SEND_ERRORS[errorCode(result)] ?? SEND_FAILED;
       // the panel is where the user can pick again; a room left meanwhile has none

@@ -65,8 +65,8 @@ export async function flushLiveLikes(visit: LiveVisit): Promise<void> {
     } else if (result.status === 0) {
       takeBack(batch);
       showAppNotice("Lajk se nepodařilo odeslat. Zkontroluj připojení.", true);
-    } else if (saysBroadcastEnded(result) && visit.isCurrent() && !visit.creator) {
-      leaveEndedBroadcast(visit);
+    } else if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) {
+      // the room is gone, and its likes with it
     } else if (result.status < 200 || result.status >= 300) {
       takeBack(batch);
       showAppNotice(
