@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { hashPassword, type PasswordHash, verifyPassword } from "./passwords";
 import type { SeedAccount } from "./seed/content";

@@ -3,7 +3,7 @@ import { signedIn } from "./auth";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import type { SeedLive } from "./seed/content";
 
 export const CAPTION_MAX_CHARS = 150;

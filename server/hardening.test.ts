@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
 import { EMAIL_MAX_LENGTH, LOGIN_FAILURE_WINDOW_MS } from "./auth";
 import { bodyLimits, JSON_BODY_MAX, ownBodyLimit } from "./body";
-import { scalar } from "./db/database";
+import { scalar } from "./db/sqlite";
 import { accounts } from "./seed/content";
 
 const PASSWORD = "heslo-pro-test";

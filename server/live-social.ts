@@ -4,7 +4,7 @@ import { readJson } from "./body";
 import { addLiveLikes, liveBySlug } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { liveChatter, viewerNames } from "./seed/content";
 

@@ -2,7 +2,7 @@ import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { profileOwner } from "./people";
 

@@ -1,6 +1,6 @@
 import { type AccountRecord, accountById } from "./auth";
 import { type CreatorRecord, creatorBySlug } from "./creators";
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 
 /** The form of every profile identifier the server hands out; anything else names nobody. */
 const PROFILE_ID = /^[a-z0-9-]{1,64}$/;

@@ -3,7 +3,7 @@ import { type AccountRecord, signedIn } from "./auth";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { type ProfileOwner, profileId, profileOwner } from "./people";
 import { type PostRecord, postAddress, postById, postsByIds } from "./posts";

@@ -6,8 +6,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "../app";
 import { hashPasswordSync } from "../passwords";
 import { accounts } from "../seed/content";
-import { type Db, migrate, openDatabase, resetDatabase, scalar } from "./database";
+import { migrate, openDatabase, resetDatabase } from "./database";
 import { migrations } from "./migrations";
+import { type Db, scalar } from "./sqlite";
 
 const PASSWORD = "heslo-pro-test";
 const viewer = accounts.find((account) => !account.creatorSlug)!;

@@ -3,21 +3,7 @@ import { dirname } from "node:path";
 import Database from "libsql";
 import type { SeedContext } from "../seed/world";
 import { type Migration, migrations } from "./migrations";
-
-export type Db = Database.Database;
-
-/**
- * The first column of the first row, or undefined. libsql follows better-sqlite3's API, but its `get()`
- * ignores `pluck()` and adds a `_metadata` field to each row: single values come through here, and
- * rows are always copied into typed records, never handed out as they are.
- */
-export function scalar<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
-  const row = db
-    .prepare(sql)
-    .raw()
-    .get(...params) as unknown[] | undefined;
-  return row?.[0] as T | undefined;
-}
+import { type Db, scalar } from "./sqlite";
 
 /** Where `npm start` keeps the demo's world unless TERVIK_DEMO_DB names another file. */
 export const DEFAULT_DATABASE_FILE = ".demo/tervik.db";

@@ -3,7 +3,7 @@ import { seedMessages } from "../seed/messages";
 import { seedProfiles } from "../seed/profiles";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
-import type { Db } from "./database";
+import type { Db } from "./sqlite";
 
 export interface Migration {
   /** What the version brings. */

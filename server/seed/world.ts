@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../db/sqlite";
 import type { PasswordHash } from "../passwords";
 import { accounts, creators, lives, posts } from "./content";
 
