@@ -268,3 +268,35 @@ describe("sending", () => {
     expect((await post(headers, comment())).status).toBe(200);
   });
 });
+
+describe("comment pages on a busy post", () => {
+  /** What SQLite plans for every read of the comments that the calls make. */
+  async function plansOf(calls: (get: ReturnType<typeof demo>["get"]) => Promise<unknown>) {
+    const { server, get } = demo();
+    const seen = new Set<string>();
+    const prepare = server.db.prepare.bind(server.db);
+    server.db.prepare = ((sql: string) => {
+      if (sql.includes("post_comments")) seen.add(sql);
+      return prepare(sql);
+    }) as typeof server.db.prepare;
+    await calls(get);
+    server.db.prepare = prepare;
+    return [...seen].flatMap((sql) =>
+      (
+        prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .raw()
+          .all(...Array.from(sql.matchAll(/\?/g), () => 0)) as unknown[][]
+      ).map((row) => String(row.at(-1))),
+    );
+  }
+
+  it("finds replies and their counts by their parent, never by reading the post's whole index", async () => {
+    const plans = await plansOf(async (get) => {
+      const top = (await (await get("sort=popular")).json()) as Page;
+      await get("sort=newest");
+      await get(`parentId=${top.comments.find((row) => Number(row.replyCount) > 0)!.id}`);
+    });
+    expect(plans.some((line) => line.includes("post_comments_by_parent"))).toBe(true);
+    expect(plans.filter((line) => line.startsWith("SCAN"))).toEqual([]);
+  });
+});

@@ -203,4 +203,14 @@ export const migrations: Migration[] = [
       CREATE INDEX viewer_follows_by_viewer ON viewer_follows (viewer_id);
     `,
   },
+  {
+    name: "comment pages and answer counts by index",
+    // every comment page counts each comment's answers, an answer page lists them newest first, and a
+    // post's newest comments are read from its own rows; the new post index starts with the old one's
+    schema: `
+      CREATE INDEX post_comments_by_parent ON post_comments (parent_id, created_at, id);
+      CREATE INDEX post_comments_by_post_time ON post_comments (post_id, parent_id, created_at, id);
+      DROP INDEX post_comments_by_post;
+    `,
+  },
 ];
