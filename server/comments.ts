@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type AccountRecord, signedIn } from "./auth";
-import { JSON_BODY_MAX, ownBodyLimit, PICTURE_BODY_MAX, readJson } from "./body";
+import { hasNul, JSON_BODY_MAX, ownBodyLimit, PICTURE_BODY_MAX, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
@@ -222,6 +222,7 @@ async function newComment(c: Context, json: Record<string, unknown> | null): Pro
     !requestId ||
     requestId.length > 100 ||
     body.length > COMMENT_MAX_LENGTH ||
+    hasNul(body) ||
     (stickerId !== null && !STICKERS.has(stickerId)) ||
     (!body && !picture && !stickerId)
   ) {

@@ -142,6 +142,107 @@ describe("sign-in", () => {
   });
 });
 
+describe("texts with a NUL character", () => {
+  const lucka = accounts.find((account) => account.creatorSlug === "lucka-fit")!;
+  const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
+  const comment = (body: string) => ({ body, requestId: crypto.randomUUID(), mentionIds: [] });
+  const pictureComment = () => {
+    const form = new FormData();
+    form.set("body", "a\u0000b");
+    form.set("requestId", crypto.randomUUID());
+    return form;
+  };
+
+  // the driver reads a text back only up to its first NUL: stored, "a\u0000b" would come back as "a"
+  it.each([
+    ["a comment", viewer.email, "/api/mobile/posts/1/comments", comment("a\u0000b"), 400, "invalid_comment"],
+    [
+      "a comment of NUL alone",
+      viewer.email,
+      "/api/mobile/posts/1/comments",
+      comment("\u0000"),
+      400,
+      "invalid_comment",
+    ],
+    [
+      "a comment with a picture form",
+      viewer.email,
+      "/api/mobile/posts/1/comments",
+      pictureComment(),
+      400,
+      "invalid_comment",
+    ],
+    [
+      "a message",
+      viewer.email,
+      "/api/mobile/messages/bara-vari",
+      { body: "a\u0000b", requestId: "r-1" },
+      400,
+      "invalid_message",
+    ],
+    [
+      "a chat line",
+      viewer.email,
+      "/api/mobile/live/bara-vari/chat",
+      { message: "a\u0000b" },
+      422,
+      "invalid_message",
+    ],
+    [
+      "a moderator",
+      bara.email,
+      "/api/mobile/studio/bara-vari/moderators",
+      { userId: "u-101\u0000x", enabled: true },
+      422,
+      "invalid_user",
+    ],
+    [
+      "a post title",
+      lucka.email,
+      "/api/mobile/posts/3/manage",
+      { action: "edit", title: "a\u0000b", description: "" },
+      400,
+      "invalid_request",
+    ],
+    [
+      "a post description",
+      lucka.email,
+      "/api/mobile/posts/3/manage",
+      { action: "edit", title: "Ráno", description: "a\u0000b" },
+      400,
+      "invalid_request",
+    ],
+    [
+      "a broadcast caption",
+      lucka.email,
+      "/api/mobile/studio/lucka-fit/broadcast/start",
+      { caption: "a\u0000b" },
+      400,
+      "invalid_request",
+    ],
+  ])("refuses %s instead of storing it cut", async (_name, email, path, body, status, error) => {
+    const { app, db } = server();
+    const auth = await bearer(app, email);
+    const before = scalar(db, "SELECT count(*) FROM lives");
+    const response = await app.request(path, {
+      method: "POST",
+      headers: body instanceof FormData ? auth : { ...auth, "Content-Type": "application/json" },
+      body: body instanceof FormData ? body : JSON.stringify(body),
+    });
+    expect([response.status, await response.json()]).toEqual([status, { error }]);
+    const stored = [
+      "SELECT body FROM post_comments",
+      "SELECT body FROM direct_messages",
+      "SELECT message FROM chat_messages",
+      "SELECT user_id FROM live_moderators",
+      "SELECT title || description FROM posts",
+      "SELECT caption FROM lives",
+    ].flatMap((sql) => db.prepare(sql).pluck().all() as string[]);
+    expect(stored.filter((text) => text === "a" || text === "" || text === "u-101")).toEqual([]);
+    expect(scalar(db, "SELECT count(*) FROM lives")).toBe(before);
+  });
+});
+
 describe("server-made addresses", () => {
   it("start with the configured origin whatever Host the request names", async () => {
     const { app } = server();

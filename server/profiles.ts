@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
-import { readJson } from "./body";
+import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
 import { type Db, scalar } from "./db/sqlite";
@@ -239,6 +239,7 @@ function editOf(body: Record<string, unknown>): { title: string; description: st
   const { title, description } = body;
   if (typeof title !== "string" || typeof description !== "string") return null;
   if (!title.trim() || title.length > TITLE_MAX || description.length > DESCRIPTION_MAX) return null;
+  if (hasNul(title) || hasNul(description)) return null;
   return { title, description };
 }
 
