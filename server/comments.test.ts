@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
 import { COMMENT_RATE_LIMIT, COMMENT_RATE_WINDOW_MS } from "./comments";
+import { scalar } from "./db/sqlite";
 import { comments as seeded } from "./seed/comments";
 import { accounts } from "./seed/content";
 
@@ -253,6 +254,26 @@ describe("sending", () => {
       expect([response.status, await response.json()]).toEqual([422, { error: "invalid_image" }]);
     }
     expect((await app.request("/uploads/comments/none.png")).status).toBe(404);
+  });
+
+  it("takes a comment's picture away with its post, its answers' too, and keeps the other posts' pictures", async () => {
+    const { server, app, login, post, page } = demo();
+    const headers = await login(marketa!.email);
+    const picture = (id: number, fields: Record<string, string> = {}) =>
+      page(post(headers, multipart(new Blob([PNG], { type: "image/png" }), fields), "sort=newest", id));
+    const top = (await picture(4)).comments[0]!;
+    const answer = (await picture(4, { parentId: top.id })).comments[0]!;
+    const kept = (await picture(1)).comments[0]!;
+    const deleted = await app.request("/api/mobile/posts/4/manage", {
+      method: "POST",
+      headers: { ...(await login(bara!.email)), "Content-Type": "application/json" },
+      body: JSON.stringify({ action: "delete" }),
+    });
+    expect(deleted.status).toBe(200);
+    const status = async (row: Record<string, unknown>) =>
+      (await app.request(new URL(row.image as string).pathname)).status;
+    expect([await status(top), await status(answer), await status(kept)]).toEqual([404, 404, 200]);
+    expect(scalar(server.db, "SELECT count(*) FROM comment_pictures")).toBe(1);
   });
 
   it("slows down a flood with too_many_comments until the window has passed", async () => {

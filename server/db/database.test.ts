@@ -85,6 +85,23 @@ describe("the demo database", () => {
     expect(() => openDatabase(file, seed)).toThrow(/newer than this code knows/);
   });
 
+  it("removes, on an existing file, the pictures that posts deleted before left behind", () => {
+    const file = databaseFile();
+    const before = openDatabase(file, seed, migrations.slice(0, -1));
+    const picture = before.prepare(
+      "INSERT INTO comment_pictures (key, content_type, bytes) VALUES (?, 'image/png', x'00')",
+    );
+    picture.run("uploads/comments/orphan.png");
+    picture.run("uploads/comments/kept.png");
+    before.prepare("UPDATE post_comments SET image_key = 'uploads/comments/kept.png' WHERE id = 1").run();
+    before.close();
+    const after = openDatabase(file, seed);
+    expect(after.prepare("SELECT key FROM comment_pictures").pluck().all()).toEqual([
+      "uploads/comments/kept.png",
+    ]);
+    after.close();
+  });
+
   it("reseeds on reset: what people did is gone, the demo content is back", () => {
     const db = openDatabase(":memory:", seed);
     db.prepare("UPDATE accounts SET coins = 0").run();

@@ -213,4 +213,16 @@ export const migrations: Migration[] = [
       DROP INDEX post_comments_by_post;
     `,
   },
+  {
+    name: "comment pictures go with their comment",
+    // a comment goes with its post, an answer with its comment (cascades, which fire the trigger too);
+    // pictures left by posts deleted before this version go now
+    schema: `
+      CREATE TRIGGER post_comments_take_picture AFTER DELETE ON post_comments
+        WHEN OLD.image_key IS NOT NULL
+        BEGIN DELETE FROM comment_pictures WHERE key = OLD.image_key; END;
+      DELETE FROM comment_pictures
+        WHERE key NOT IN (SELECT image_key FROM post_comments WHERE image_key IS NOT NULL);
+    `,
+  },
 ];
