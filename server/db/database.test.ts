@@ -1,7 +1,10 @@
 // @vitest-environment node
+
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "../app";
 import { hashPasswordSync } from "../passwords";
@@ -20,6 +23,28 @@ function databaseFile(): string {
   folders.push(folder);
   return join(folder, "nested", "tervik.db");
 }
+
+/** Reads the accounts' coins in a loop from its own connection, as the running server would. */
+const READER = `
+  const { parentPort, workerData } = require("node:worker_threads");
+  const Database = require("libsql");
+  const db = new Database(workerData.file);
+  db.pragma("busy_timeout = 5000");
+  const seen = new Set();
+  const errors = new Set();
+  const read = () => {
+    try {
+      seen.add(String(db.prepare("SELECT sum(coins) FROM accounts").raw().get()[0]));
+    } catch (error) {
+      errors.add(error.message);
+    }
+  };
+  read();
+  parentPort.postMessage("reading");
+  while (Atomics.load(workerData.stop, 0) === 0) read();
+  read();
+  parentPort.postMessage({ seen: [...seen], errors: [...errors] });
+`;
 
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
@@ -100,6 +125,23 @@ describe("the demo database", () => {
       "uploads/comments/kept.png",
     ]);
     after.close();
+  });
+
+  it("reseeds in one transaction: a reader of the file meanwhile sees the old world or the new one", async () => {
+    const file = databaseFile();
+    const db = openDatabase(file, seed);
+    db.prepare("UPDATE accounts SET coins = 0").run();
+    const stop = new Int32Array(new SharedArrayBuffer(4));
+    const reader = new Worker(READER, { eval: true, workerData: { file, stop } });
+    await once(reader, "message");
+    resetDatabase(db, seed);
+    Atomics.store(stop, 0, 1);
+    const [{ seen, errors }] = (await once(reader, "message")) as [{ seen: string[]; errors: string[] }];
+    db.close();
+    const coins = accounts.reduce((sum, account) => sum + account.coins, 0);
+    expect(errors).toEqual([]);
+    expect(seen).toContain("0");
+    expect(seen.every((value) => value === "0" || value === String(coins))).toBe(true);
   });
 
   it("reseeds on reset: what people did is gone, the demo content is back", () => {

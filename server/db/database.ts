@@ -31,6 +31,13 @@ function schemaVersion(db: Db): number {
   return scalar<number>(db, "PRAGMA user_version") ?? 0;
 }
 
+/** One migration with its seed, recorded as the file's version; the caller holds the transaction. */
+function apply(db: Db, seed: SeedContext, migration: Migration, version: number): void {
+  db.exec(migration.schema);
+  migration.seed?.(db, seed);
+  db.pragma(`user_version = ${version}`);
+}
+
 /** Runs each migration past the stored version in its own transaction, with its seed. */
 export function migrate(db: Db, seed: SeedContext, list: Migration[] = migrations): void {
   const current = schemaVersion(db);
@@ -40,25 +47,36 @@ export function migrate(db: Db, seed: SeedContext, list: Migration[] = migration
     );
   }
   list.slice(current).forEach((migration, offset) => {
-    db.transaction(() => {
-      db.exec(migration.schema);
-      migration.seed?.(db, seed);
-      db.pragma(`user_version = ${current + offset + 1}`);
-    })();
+    db.transaction(() => apply(db, seed, migration, current + offset + 1))();
   });
 }
 
-/** Drops every table and runs all migrations again: the demo as on its first start. */
+/**
+ * Drops every table and runs all migrations again: the demo as on its first start. It is one
+ * transaction, so a server running on the file meanwhile reads the old world until the new one is
+ * there, and never a file without tables.
+ */
 export function resetDatabase(db: Db, seed: SeedContext, list: Migration[] = migrations): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[];
+  // scrypt is slow on purpose: hashed before the write lock is taken, so the server waits less
+  const hash = seed.passwordHash();
+  const fresh = { ...seed, passwordHash: () => hash };
+  // the pragma cannot change inside a transaction, so the references are checked at its end instead
   db.pragma("foreign_keys = OFF");
-  db.transaction(() => {
-    for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
-    db.pragma("user_version = 0");
-  })();
-  db.pragma("foreign_keys = ON");
-  migrate(db, seed, list);
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+      list.forEach((migration, index) => {
+        apply(db, fresh, migration, index + 1);
+      });
+      if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
+        throw new Error("the reseeded demo database has rows that point at nothing");
+      }
+    }).immediate();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
 }
