@@ -1,15 +1,16 @@
 // @vitest-environment node
 
+import { execFileSync } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "../app";
 import { hashPasswordSync } from "../passwords";
 import { accounts } from "../seed/content";
-import { migrate, openDatabase, resetDatabase } from "./database";
+import { DatabaseFileError, migrate, openDatabase, resetDatabase } from "./database";
 import { migrations } from "./migrations";
 import { type Db, scalar } from "./sqlite";
 
@@ -47,8 +48,47 @@ const READER = `
 `;
 
 afterEach(() => {
+  for (const file of immutable.splice(0)) execFileSync("chattr", ["-i", file]);
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
+
+function write(file: string, text: string): string {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+  return file;
+}
+
+/** A demo database whose pages past the first were overwritten. */
+function damaged(file: string): string {
+  const db = openDatabase(file, seed);
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  db.close();
+  const bytes = readFileSync(file);
+  bytes.fill(0xa5, 4096 * 2, 4096 * 6);
+  writeFileSync(file, bytes);
+  return file;
+}
+
+/** Root writes whatever the mode says, so it needs the file marked immutable as well. */
+const immutable: string[] = [];
+function readOnly(file: string): void {
+  chmodSync(file, 0o444);
+  if (process.getuid?.() === 0) {
+    execFileSync("chattr", ["+i", file]);
+    immutable.push(file);
+  }
+}
+
+function canMakeReadOnly(): boolean {
+  const file = write(databaseFile(), "");
+  try {
+    readOnly(file);
+    writeFileSync(file, "x");
+    return false;
+  } catch {
+    return true;
+  }
+}
 
 async function call(demo: ReturnType<typeof createDemoServer>, path: string, token: string, body?: object) {
   return demo.app.request(path, {
@@ -125,6 +165,33 @@ describe("the demo database", () => {
       "uploads/comments/kept.png",
     ]);
     after.close();
+  });
+
+  it.each([
+    ["a damaged file", damaged, /is damaged/],
+    [
+      "a file that is no database",
+      (file: string) => write(file, "Nákupní seznam: mléko, chléb"),
+      /is not a database/,
+    ],
+    [
+      "a path under a file",
+      (file: string) => join(write(file, ""), "tervik.db"),
+      /cannot be created or opened/,
+    ],
+    ["a folder", (file: string) => dirname(write(file, "")), /cannot be created or opened/],
+  ])("refuses %s at once, in one line that names it", (_name, make, reason) => {
+    const path = make(databaseFile());
+    expect(() => openDatabase(path, seed)).toThrow(DatabaseFileError);
+    expect(() => openDatabase(path, seed)).toThrow(reason);
+    expect(() => openDatabase(path, seed)).toThrow(path);
+  });
+
+  it.skipIf(!canMakeReadOnly())("refuses a file it cannot write before any call fails on it", () => {
+    const file = databaseFile();
+    openDatabase(file, seed).close();
+    readOnly(file);
+    expect(() => openDatabase(file, seed)).toThrow(/cannot be written/);
   });
 
   it("reseeds in one transaction: a reader of the file meanwhile sees the old world or the new one", async () => {

@@ -8,21 +8,80 @@ import { type Db, scalar } from "./sqlite";
 /** Where `npm start` keeps the demo's world unless TERVIK_DEMO_DB names another file. */
 export const DEFAULT_DATABASE_FILE = ".demo/tervik.db";
 
-/**
- * Opens the demo database (a file, or ":memory:" for tests) and brings it up to the newest migration,
- * seeding what each new migration brings. A file that is already current is left as it is.
- */
-export function openDatabase(path: string, seed: SeedContext, list: Migration[] = migrations): Db {
+/** Why the demo database file cannot be used: said in one line to whoever started the demo. */
+export class DatabaseFileError extends Error {
+  override name = "DatabaseFileError";
+}
+
+/** What a failure to open or check the file means for the person who named it, by the error's code. */
+function problemOf(error: unknown): string | null {
+  const code = String((error as { code?: unknown }).code ?? "");
+  const message = error instanceof Error ? error.message : String(error);
+  if (code.startsWith("SQLITE_NOTADB")) return "is not a database; name another file in TERVIK_DEMO_DB";
+  if (code.startsWith("SQLITE_CORRUPT")) {
+    return "is damaged; move it away and the next start seeds a fresh one";
+  }
+  if (code.startsWith("SQLITE_READONLY") || code === "EROFS") {
+    return "cannot be written; make it writable or name another file in TERVIK_DEMO_DB";
+  }
+  // the driver reports a path it cannot open (a folder, a missing parent) without a code
+  if (
+    /^E[A-Z]+$/.test(code) ||
+    code.startsWith("SQLITE_CANTOPEN") ||
+    message.startsWith("ConnectionFailed")
+  ) {
+    return `cannot be created or opened there${code ? ` (${code})` : ""}; name another file in TERVIK_DEMO_DB`;
+  }
+  return null;
+}
+
+/** Reads every page's structure and tries a write, so that a bad file stops the start, not every call. */
+function checkFile(db: Db): void {
+  const result = db.prepare("PRAGMA quick_check").pluck().all() as string[];
+  if (result.join() !== "ok") throw Object.assign(new Error(result.join("; ")), { code: "SQLITE_CORRUPT" });
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    db.pragma(`user_version = ${schemaVersion(db)}`);
+  } finally {
+    db.exec("ROLLBACK");
+  }
+}
+
+function openFile(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  try {
+    if (path !== ":memory:") db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    checkFile(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Opens the demo database (a file, or ":memory:" for tests) and brings it up to the newest migration,
+ * seeding what each new migration brings. A file that is already current is left as it is; one that
+ * cannot serve (no database, damaged, read-only, an impossible path) is a `DatabaseFileError`.
+ */
+export function openDatabase(path: string, seed: SeedContext, list: Migration[] = migrations): Db {
+  let db: Db;
+  try {
+    db = openFile(path);
+  } catch (error) {
+    const problem = problemOf(error);
+    throw problem ? new DatabaseFileError(`the demo database ${path} ${problem}`) : error;
+  }
   try {
     migrate(db, seed, list);
   } catch (error) {
     db.close();
-    throw error;
+    throw error instanceof DatabaseFileError
+      ? new DatabaseFileError(`the demo database ${path} ${error.message}`)
+      : error;
   }
   return db;
 }
@@ -42,8 +101,8 @@ function apply(db: Db, seed: SeedContext, migration: Migration, version: number)
 export function migrate(db: Db, seed: SeedContext, list: Migration[] = migrations): void {
   const current = schemaVersion(db);
   if (current > list.length) {
-    throw new Error(
-      `the demo database is at version ${current}, newer than this code knows (${list.length})`,
+    throw new DatabaseFileError(
+      `is at version ${current}, newer than this code knows (${list.length}); name another file in TERVIK_DEMO_DB`,
     );
   }
   list.slice(current).forEach((migration, offset) => {

@@ -1,11 +1,16 @@
 import type { Db } from "../db/sqlite";
-import type { PasswordHash } from "../passwords";
+import { hashPasswordSync, type PasswordHash } from "../passwords";
 import { accounts, creators, lives, posts } from "./content";
 
 export interface SeedContext {
   /** The demo password's hash, made on first use: only a database being seeded needs it. */
   passwordHash: () => PasswordHash;
   now: number;
+}
+
+/** What a seed needs, with every demo account's password: demo seed data, never a real secret. */
+export function seedContext(password: string, now: number): SeedContext {
+  return { passwordHash: () => hashPasswordSync(password), now };
 }
 
 /** The demo's people, creators, posts and live broadcasts, as a fresh database starts with them. */
