@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
 import { authRoutes } from "./auth";
 import { bodyLimits } from "./body";
 import { broadcastRoutes } from "./broadcasts";
@@ -64,6 +65,12 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   const faults = new FaultSwitches();
   const app = new Hono();
 
+  // what no route expected still answers as every failure does, so that the phone shows its own text
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return error.getResponse();
+    console.error(error);
+    return c.json({ error: "server_error" }, 500);
+  });
   app.use("*", faults.middleware());
   app.use("*", bodyLimits());
   app.use("/api/*", async (c, next) => {

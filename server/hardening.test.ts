@@ -3,7 +3,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { Hono } from "hono";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createDemoServer } from "./app";
 import { EMAIL_MAX_LENGTH, LOGIN_FAILURE_WINDOW_MS } from "./auth";
 import { bodyLimits, JSON_BODY_MAX, ownBodyLimit } from "./body";
@@ -240,6 +240,24 @@ describe("texts with a NUL character", () => {
     ].flatMap((sql) => db.prepare(sql).pluck().all() as string[]);
     expect(stored.filter((text) => text === "a" || text === "" || text === "u-101")).toEqual([]);
     expect(scalar(db, "SELECT count(*) FROM lives")).toBe(before);
+  });
+});
+
+describe("an unexpected failure", () => {
+  it("answers JSON with a code as every failure does, and is logged for the developer", async () => {
+    const { app, db } = server();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    db.close();
+    for (const path of ["/api/mobile/discovery", "/api/mobile/posts/1/comments", "/@bara-vari/posts/4"]) {
+      const response = await app.request(path);
+      expect([response.status, response.headers.get("Content-Type"), await response.json()], path).toEqual([
+        500,
+        "application/json",
+        { error: "server_error" },
+      ]);
+    }
+    expect(logged).toHaveBeenCalledTimes(3);
+    logged.mockRestore();
   });
 });
 
