@@ -1,5 +1,8 @@
 // @vitest-environment node
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { Hono } from "hono";
@@ -129,6 +132,25 @@ describe("sign-in", () => {
     now += LOGIN_FAILURE_WINDOW_MS;
     expect((await login(app, viewer.email)).status).toBe(200);
     expect(scalar(db, "SELECT count(*) FROM login_failures")).toBe(0);
+  });
+
+  it("holds the failure limit across two servers on one database file", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tervik-login-"));
+    const file = join(folder, "tervik.db");
+    const one = createDemoServer({ password: PASSWORD, database: file });
+    const two = createDemoServer({ password: PASSWORD, database: file });
+    try {
+      const guesses = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => login((i % 2 ? one : two).app, viewer.email, `spatne-${i}`)),
+      );
+      const statuses = guesses.map((response) => response.status).sort();
+      expect(statuses).toEqual([...Array(5).fill(401), 429]);
+      expect((await login(two.app, viewer.email)).status).toBe(429);
+    } finally {
+      one.close();
+      two.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("holds the failure limit against a burst of guesses sent at once", async () => {
