@@ -256,6 +256,18 @@ describe("sending", () => {
     expect((await app.request("/uploads/comments/none.png")).status).toBe(404);
   });
 
+  it.each(["abc", "-1", "1.5", "", "1e3", "100001"])(
+    "answers an offset of %j with 400, on the top level and in a thread",
+    async (offset) => {
+      const { get, page } = demo();
+      const parent = (await page(get("sort=popular"))).comments.find((row) => Number(row.replyCount) > 0)!;
+      for (const query of [`sort=popular&offset=${offset}`, `parentId=${parent.id}&offset=${offset}`]) {
+        const response = await get(query);
+        expect([response.status, await response.json()], query).toEqual([400, { error: "invalid_request" }]);
+      }
+    },
+  );
+
   it("takes a comment's picture away with its post, its answers' too, and keeps the other posts' pictures", async () => {
     const { server, app, login, post, page } = demo();
     const headers = await login(marketa!.email);
