@@ -16,10 +16,10 @@ import { liveRoutes } from "./live";
 import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { messageRoutes } from "./messages";
-import { postPageRoutes } from "./post-page";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { seedContext } from "./seed/world";
+import { sharePageRoutes } from "./share-pages";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 
@@ -90,7 +90,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveGiftRoutes(app, ctx);
   messageRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
-  postPageRoutes(app, ctx);
+  sharePageRoutes(app, ctx);
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),
     demoHost: options.dirs?.demoHost ?? here("../dist-demo"),

@@ -5,7 +5,7 @@ import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
 import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
-import { type ProfileOwner, profileId, profileOwner } from "./people";
+import { type ProfileOwner, profileId, profileOwner, viewerBio } from "./people";
 import { type PostRecord, postAddress, postById, postsByIds } from "./posts";
 
 /** Tiles per content page: three rows of the phone's three columns. */
@@ -78,7 +78,7 @@ function creatorJson(ctx: ServerContext, creator: CreatorRecord, following: bool
 /** A viewer's account as a profile: no posts and no shop, so no likes; the follows counted as they are. */
 function viewerJson(ctx: ServerContext, account: AccountRecord, following: boolean) {
   const { db } = ctx;
-  const bio = scalar<string>(db, "SELECT bio FROM accounts WHERE id = ?", account.id) ?? "";
+  const bio = viewerBio(db, account.id);
   const followers =
     scalar<number>(db, "SELECT count(*) FROM viewer_follows WHERE viewer_id = ?", account.id) ?? 0;
   return {
