@@ -333,3 +333,23 @@ describe("comment pages on a busy post", () => {
     expect(plans.filter((line) => line.startsWith("SCAN"))).toEqual([]);
   });
 });
+
+describe("demo comments", () => {
+  it("are dated after their post and before the seed, whenever the demo is seeded", () => {
+    const seeded = Date.parse("2026-12-23T10:00:00Z");
+    const { server } = demo({ now: () => seeded });
+    const rows = server.db
+      .prepare(
+        `SELECT c.created_at AS at, unixepoch(p.published_at, 'subsec') * 1000 AS posted,
+           coalesce(parent.created_at, 0) AS answered
+         FROM post_comments c JOIN posts p ON p.id = c.post_id
+         LEFT JOIN post_comments parent ON parent.id = c.parent_id`,
+      )
+      .all() as Array<{ at: number; posted: number; answered: number }>;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.at < row.posted || row.at < row.answered || row.at > seeded)).toEqual([]);
+    // the newest post's caption says "před 4 hodinami"
+    const newest = server.db.prepare("SELECT max(published_at) FROM posts").pluck().all()[0] as string;
+    expect(seeded - Date.parse(newest)).toBe(4 * 60 * 60 * 1000);
+  });
+});
