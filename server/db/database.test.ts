@@ -58,6 +58,12 @@ function write(file: string, text: string): string {
   return file;
 }
 
+function fifo(file: string): string {
+  mkdirSync(dirname(file), { recursive: true });
+  execFileSync("mkfifo", [file]);
+  return file;
+}
+
 /** A demo database whose pages past the first were overwritten. */
 function damaged(file: string): string {
   const db = openDatabase(file, seed);
@@ -180,6 +186,7 @@ describe("the demo database", () => {
       /cannot be created or opened/,
     ],
     ["a folder", (file: string) => dirname(write(file, "")), /cannot be created or opened/],
+    ["a pipe that is no file", fifo, /cannot be read or written/],
   ])("refuses %s at once, in one line that names it", (_name, make, reason) => {
     const path = make(databaseFile());
     expect(() => openDatabase(path, seed)).toThrow(DatabaseFileError);

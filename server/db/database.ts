@@ -24,6 +24,9 @@ function problemOf(error: unknown): string | null {
   if (code.startsWith("SQLITE_READONLY") || code === "EROFS") {
     return "cannot be written; make it writable or name another file in TERVIK_DEMO_DB";
   }
+  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_FULL")) {
+    return `cannot be read or written (${code}: ${message}); name another file in TERVIK_DEMO_DB`;
+  }
   // the driver reports a path it cannot open (a folder, a missing parent) without a code
   if (
     /^E[A-Z]+$/.test(code) ||
