@@ -75,6 +75,11 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
       close(true);
       void context.logout();
     },
+    signIn: () => {
+      close(true);
+      // signed out first: while the shell still holds the dead session, its sign-in shows this profile
+      void Promise.resolve(context.logout()).then(() => context.login());
+    },
   };
 
   const postHooks = {
@@ -125,14 +130,16 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
   }
 
   async function toggleWork(id: string, action: CollectionAction): Promise<void> {
-    const current = await fetchPost(id, context.headers());
-    if (!current.ok) {
-      context.notice(current.text, true);
+    const current = await fetchPost(id, context.headers(), undefined);
+    const answer = current.ok
+      ? await setCollection(id, action, !current.value[action], context.headers(), undefined)
+      : current;
+    if (answer.ok) {
+      context.update(answer.value);
       return;
     }
-    const answer = await setCollection(id, action, !current.value[action], context.headers());
-    if (answer.ok) context.update(answer.value);
-    else context.notice(answer.text, true);
+    context.notice(answer.text, true);
+    if (answer.gone) context.changed?.({ id, deleted: true });
   }
 
   async function toggleCollection(id: string, action: string): Promise<void> {

@@ -6,6 +6,7 @@ import type { PostRecord } from "./decode";
 import type { ProfileContext } from "./index";
 import { openLayer } from "./layer";
 import { SHARE_FAILED_TEXT, shareAddress } from "./share";
+import { shown } from "./shown";
 
 const SAVE_PICTURE = "./icons/profile-save.svg";
 export const DELETE_QUESTION =
@@ -42,6 +43,8 @@ export class PostView {
   private saving = false;
   private deleting = false;
   private mediaMounted = false;
+  /** Aborted when the view goes. Writes are not tied to it: their answers still reach the feed. */
+  private readonly lifetime = new AbortController();
 
   constructor(
     private readonly context: ProfileContext,
@@ -54,11 +57,10 @@ export class PostView {
 
   async start(initialAction?: string): Promise<void> {
     this.draw();
-    const answer = await fetchPost(this.id, this.context.headers());
+    const answer = await fetchPost(this.id, this.context.headers(), this.lifetime.signal);
     if (!this.hooks.isCurrent(this)) return;
     if (!answer.ok) {
-      this.loadFailure = answer.text;
-      this.draw();
+      this.fail(answer);
       return;
     }
     this.record = answer.value;
@@ -69,12 +71,22 @@ export class PostView {
 
   /** Stops the view's own videos before it goes, so no sound outlives it. */
   close(): void {
+    this.lifetime.abort();
     for (const video of this.layer.querySelectorAll("video")) video.pause();
     this.layer.remove();
   }
 
   private draw(): void {
     render(this.template(), this.layer);
+  }
+
+  /** A failed load shows only its text; so does any call that finds the post gone, which the feed hears of. */
+  private fail(answer: { text: string; gone: boolean }): void {
+    if (answer.gone) this.context.changed?.({ id: this.id, deleted: true });
+    if (!this.hooks.isCurrent(this)) return;
+    this.record = null;
+    this.loadFailure = answer.text;
+    this.draw();
   }
 
   private async toggle(action: CollectionAction): Promise<void> {
@@ -86,10 +98,11 @@ export class PostView {
     if (!record || this.busy[action]) return;
     this.busy[action] = true;
     this.draw();
-    const answer = await setCollection(this.id, action, !record[action], this.context.headers());
+    const answer = await setCollection(this.id, action, !record[action], this.context.headers(), undefined);
     this.busy[action] = false;
     // the server has the new state either way, so the feed hears of it even when the view has gone
     if (answer.ok) this.context.update(answer.value);
+    else if (answer.gone) return this.fail(answer);
     if (!this.hooks.isCurrent(this)) return;
     if (answer.ok) {
       this.record = answer.value;
@@ -121,7 +134,8 @@ export class PostView {
     this.saving = true;
     this.error = "";
     this.draw();
-    const answer = await managePost(this.id, { action: "edit", title, description }, this.context.headers());
+    const body = { action: "edit", title, description } as const;
+    const answer = await managePost(this.id, body, this.context.headers(), undefined);
     this.saving = false;
     if (answer.ok) {
       // the feed keeps the post too, and must show what was saved even if the view is gone by now
@@ -129,6 +143,7 @@ export class PostView {
       if (this.hooks.isCurrent(this)) this.hooks.reopen(this.id);
       return;
     }
+    if (answer.gone) return this.fail(answer);
     if (!this.hooks.isCurrent(this)) return;
     this.error = answer.text;
     this.draw();
@@ -138,13 +153,14 @@ export class PostView {
     this.deleting = true;
     this.error = "";
     this.draw();
-    const answer = await managePost(this.id, { action: "delete" }, this.context.headers());
+    const answer = await managePost(this.id, { action: "delete" }, this.context.headers(), undefined);
     this.deleting = false;
     if (answer.ok) {
       this.context.changed?.({ id: this.id, deleted: true });
       this.hooks.deleted(this);
       return;
     }
+    if (answer.gone) return this.fail(answer);
     if (!this.hooks.isCurrent(this)) return;
     this.error = answer.text;
     this.draw();
@@ -197,8 +213,9 @@ export class PostView {
     if (this.loadFailure) return html`<p class="post-message" role="alert">${this.loadFailure}</p>`;
     if (!record) return html`<p class="post-message">Načítám…</p>`;
     const { icons } = this.context;
+    const caption = shown(record.description || record.title);
     return html`<div class="post-media" ${ref(this.mountMedia)}></div>
-      <p class="post-caption"><strong>${record.creator}</strong><br />${record.description || record.title}</p>
+      <p class="post-caption"><strong>${shown(record.creator)}</strong><br />${caption}</p>
       <div class="post-actions">
         <button
           type="button"

@@ -12,6 +12,7 @@ import type { ProfileContext } from "./index";
 import { openLayer } from "./layer";
 import { Recommendations } from "./recommendations";
 import { shareAddress } from "./share";
+import { shown } from "./shown";
 
 export type TabKey = ContentTab | "series";
 
@@ -36,6 +37,8 @@ export interface ScreenHooks {
   openPost(id: string): void;
   back(): void;
   signOut(): void;
+  /** The session has ended elsewhere: the stale one goes and sign-in opens. */
+  signIn(): void;
 }
 
 type GridState = "loading" | "failed" | "series" | "tiles";
@@ -68,7 +71,9 @@ export class ProfileScreen {
   private grid: GridState = "loading";
   private tiles: Tile[] = [];
   private tileKeys = 0;
-  private more = { shown: false, retry: false, offset: 0 };
+  private more = { shown: false, retry: false, expired: false, offset: 0 };
+  /** Aborted when the screen goes, so that no request of it keeps a connection after. */
+  private readonly lifetime = new AbortController();
 
   constructor(
     private readonly context: ProfileContext,
@@ -83,7 +88,7 @@ export class ProfileScreen {
   async start(): Promise<void> {
     this.draw();
     void this.content(0);
-    const answer = await fetchProfile(this.slug, this.context.headers());
+    const answer = await fetchProfile(this.slug, this.context.headers(), this.lifetime.signal);
     if (!this.hooks.isCurrent(this)) return;
     if (answer.ok) this.record = answer.value;
     else this.recordFailure = answer.text;
@@ -91,13 +96,14 @@ export class ProfileScreen {
   }
 
   remove(): void {
+    this.lifetime.abort();
     this.layer.remove();
   }
 
   async content(offset = 0): Promise<void> {
     if (!this.hooks.isCurrent(this)) return;
     const run = this.hooks.revision.next();
-    this.more = { shown: false, retry: false, offset };
+    this.more = { shown: false, retry: false, expired: false, offset };
     const tab = this.tab;
     if (tab === "series") {
       this.grid = "series";
@@ -110,16 +116,17 @@ export class ProfileScreen {
       this.tiles = [];
     }
     this.draw();
-    const answer = await fetchContent(this.slug, tab, offset, this.context.headers());
+    const { signal } = this.hooks.revision;
+    const answer = await fetchContent(this.slug, tab, offset, this.context.headers(), signal);
     if (!this.hooks.revision.isCurrent(run) || !this.hooks.isCurrent(this)) return;
     if (answer.ok) {
       this.grid = "tiles";
       for (const entry of answer.value.items) this.tiles.push({ key: this.tileKeys++, entry });
       const next = answer.value.nextOffset;
-      this.more = { shown: next !== null, retry: false, offset: next ?? 0 };
+      this.more = { shown: next !== null, retry: false, expired: false, offset: next ?? 0 };
     } else {
       if (offset === 0) this.grid = "failed";
-      this.more = { shown: true, retry: true, offset };
+      this.more = { shown: true, retry: true, expired: answer.expired, offset };
     }
     this.draw();
   }
@@ -158,6 +165,7 @@ export class ProfileScreen {
       closeIcon: this.context.icons.close,
       account: this.context.account,
       headers: this.context.headers,
+      signal: this.lifetime.signal,
       login: this.context.login,
       notice: this.context.notice,
       avatar: this.context.avatar,
@@ -177,7 +185,12 @@ export class ProfileScreen {
     }
     this.followBusy = true;
     this.draw();
-    const answer = await setFollowing(this.slug, !record.following, this.context.headers());
+    const answer = await setFollowing(
+      this.slug,
+      !record.following,
+      this.context.headers(),
+      this.lifetime.signal,
+    );
     if (!this.hooks.isCurrent(this)) return;
     this.followBusy = false;
     if (answer.ok) this.record = answer.value;
@@ -238,12 +251,12 @@ export class ProfileScreen {
     return html`<div class="profile-identity">
         ${avatarView(picture, name, this.context.avatar, "Profilová fotka")}
         <div class="profile-names">
-          <h1 class="profile-name">${name}</h1>
-          <p class="profile-slug">${slug ? `@${slug}` : ""}</p>
+          <h1 class="profile-name">${shown(name)}</h1>
+          <p class="profile-slug">${slug ? `@${shown(slug)}` : ""}</p>
         </div>
       </div>
       ${this.counts()}
-      <p class="profile-bio" ?hidden=${!record?.bio}>${record?.bio ?? ""}</p>`;
+      <p class="profile-bio" ?hidden=${!record?.bio}>${shown(record?.bio ?? "")}</p>`;
   }
 
   private counts(): TemplateResult {
@@ -371,9 +384,9 @@ export class ProfileScreen {
         type="button"
         class="profile-more"
         ?hidden=${!this.more.shown}
-        @click=${() => void this.content(this.more.offset)}
+        @click=${() => (this.more.expired ? this.hooks.signIn() : void this.content(this.more.offset))}
       >
-        ${this.more.retry ? "Zkusit znovu" : "Načíst další"}
+        ${this.more.expired ? "Přihlásit se" : this.more.retry ? "Zkusit znovu" : "Načíst další"}
       </button>`;
   }
 

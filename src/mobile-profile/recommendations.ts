@@ -7,6 +7,7 @@ import { fetchRecommendations, setFollowing } from "./api";
 import { type AvatarSource, avatarView } from "./avatar";
 import type { Recommendation } from "./decode";
 import { hiddenKey, hide, readHidden } from "./hidden";
+import { shown } from "./shown";
 
 export interface RecommendationHooks {
   /** The creator whose profile shows the section. */
@@ -14,6 +15,8 @@ export interface RecommendationHooks {
   closeIcon: string;
   account(): Account | null | undefined;
   headers(): Headers;
+  /** The profile screen's: its requests end with it. */
+  signal: AbortSignal;
   login(): void;
   notice(text: string, error?: boolean): void;
   avatar: AvatarSource;
@@ -66,7 +69,12 @@ export class Recommendations {
     this.busy = true;
     this.status = LOADING_TEXT;
     this.hooks.redraw();
-    const answer = await fetchRecommendations(this.hooks.slug, this.cursor, this.hooks.headers());
+    const answer = await fetchRecommendations(
+      this.hooks.slug,
+      this.cursor,
+      this.hooks.headers(),
+      this.hooks.signal,
+    );
     if (!this.hooks.isCurrent()) return;
     this.busy = false;
     if (answer.ok) {
@@ -106,13 +114,14 @@ export class Recommendations {
     }
     this.follows.set(card.slug, "busy");
     this.hooks.redraw();
-    const answer = await setFollowing(card.slug, true, this.hooks.headers());
+    const answer = await setFollowing(card.slug, true, this.hooks.headers(), this.hooks.signal);
+    if (!this.hooks.isCurrent()) return;
     if (answer.ok) this.follows.set(card.slug, "done");
     else {
       this.follows.delete(card.slug);
       this.hooks.notice(answer.text, true);
     }
-    if (this.hooks.isCurrent()) this.hooks.redraw();
+    this.hooks.redraw();
   }
 
   private card(card: Recommendation): TemplateResult {
@@ -133,7 +142,7 @@ export class Recommendations {
         @click=${() => this.hooks.open(card.slug)}
       >
         ${avatarView(card.avatar, card.name, this.hooks.avatar, "", "recommendation-avatar")}
-        <span class="recommendation-name">${card.name}</span>
+        <span class="recommendation-name">${shown(card.name)}</span>
       </button>
       <p class="recommendation-line">Další tvůrce na Terviku</p>
       <button
