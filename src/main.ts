@@ -1,6 +1,6 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
-import { lazyModule } from "./core/lazy-module";
+import { lazyModule, lazySlot } from "./core/lazy-module";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
@@ -18,7 +18,7 @@ import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
-import type { ProfileContext } from "./mobile-profile";
+import type { MobileProfile, ProfileContext } from "./mobile-profile";
 
 /*
  * The composition root, and the one file that imports every feature module.
@@ -37,7 +37,6 @@ import type { ProfileContext } from "./mobile-profile";
 const profileContext = (): ProfileContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   notice: showAppNotice,
   avatar: localAvatarUrl,
@@ -53,21 +52,21 @@ const profileContext = (): ProfileContext => ({
 });
 
 // Profiles come when idle after the first card, or at the first tap that needs them.
-const profile = lazyModule("profile", async () =>
-  (await import("./mobile-profile")).createMobileProfile(profileContext()),
-);
-whenIdleAfterFirstCard(() => void profile.load().catch(() => {}));
-modules.mobileProfile = {
-  open: (slug) => profile.use((one) => one.open(slug)),
-  openPost: (id, intent) => profile.use((one) => one.openPost(id, intent)),
-  toggleCollection: async (id, kind) => (await profile.load()).toggleCollection(id, kind),
-  close: () => {
-    profile.cancel();
-    profile.current()?.close();
+const profile = lazySlot<MobileProfile>({
+  name: "profile",
+  create: async () => (await import("./mobile-profile")).createMobileProfile(profileContext()),
+  plan: {
+    open: "tap",
+    openPost: "tap",
+    toggleCollection: "wait",
+    close: "close",
+    back: { idle: false },
+    refresh: { idle: undefined },
   },
-  back: () => profile.current()?.back() ?? false,
-  refresh: () => profile.current()?.refresh(),
-};
+  notice: (text) => showAppNotice(text, true),
+});
+modules.mobileProfile = profile.slot;
+whenIdleAfterFirstCard(profile.preload);
 
 const exploreContext: MobileExploreContext = {
   esc,

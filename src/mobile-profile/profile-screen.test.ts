@@ -371,7 +371,7 @@ describe("the profile screen", () => {
         200,
         {
           items: [contentEntry(9, { title: "", media_type: "photo" }), null, { title: "bez id" }],
-          nextOffset: "2",
+          nextOffset: "dvě",
         },
       ]);
       server.on("GET", "/api/mobile/posts/9/collection", [200, { id: "9" }]);

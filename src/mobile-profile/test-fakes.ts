@@ -115,7 +115,6 @@ export function fakeContext() {
   const context = {
     account: vi.fn(() => account),
     headers: vi.fn(() => ({ Accept: "application/json", Authorization: "Bearer demo" })),
-    esc: vi.fn((value: unknown) => String(value)),
     icons: ICONS,
     notice: vi.fn(),
     avatar: vi.fn((address: string) => address),

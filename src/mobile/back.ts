@@ -23,10 +23,8 @@ export function tervikHandleBack(): boolean {
   // an open picker of the messages screen closes first; its emoji button hides either kind
   if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
   if (tap(messages, ".layer-close")) return true;
-  // the post view lies over the profile screen, or over the feed when it was opened from there
-  if (findLayer("post") && modules.mobileProfile) return modules.mobileProfile.back();
-  if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
-  if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
+  // the post view, then an open account panel, then the profile screen: the module taps its own controls
+  if (modules.mobileProfile?.back()) return true;
   if (tap(findLayer("signin"), ".signin-close")) return true;
   if (closeOpenLivePanel()) return true;
   if (state.openRoom || liveRoomElement()) {

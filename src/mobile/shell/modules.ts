@@ -1,4 +1,5 @@
 import type { FeedItem } from "../../core/types";
+import type { MobileProfile } from "../../mobile-profile";
 import { tellNotBuilt } from "./not-built";
 
 /**
@@ -6,14 +7,7 @@ import { tellNotBuilt } from "./not-built";
  * load. A member that is not there yet simply makes its control do nothing.
  */
 export interface ShellModules {
-  mobileProfile?: {
-    open(slug?: string): void;
-    openPost(id: string, intent?: string): void;
-    toggleCollection(id: string, kind: "liked" | "saved"): Promise<void>;
-    close(): void;
-    back(): boolean;
-    refresh(): void;
-  };
+  mobileProfile?: MobileProfile;
   mobileExplore?: { open(tab?: string): void; close(resume?: boolean): void; isOpen(): boolean };
   /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
   postComments?: { open(item: { id: string }): void; close(): void };
