@@ -43,29 +43,36 @@ const postPath = (id: string) => `/posts/${encodeURIComponent(id)}`;
  * a signal that outlives the screen by their caller.
  */
 export function profileCalls(headers: () => Headers, signal: AbortSignal) {
-  const call = <T>(path: string, decode: (data: unknown) => T, texts: FailureTexts, json?: unknown) =>
+  const call = <T>(
+    path: string,
+    decode: (data: unknown) => T,
+    texts: FailureTexts,
+    more: { json?: unknown; signal?: AbortSignal } = {},
+  ) =>
     ask(
       `${MOBILE_API}${path}`,
-      { headers: headers(), json, signal, timeoutMs: PROFILE_TIMEOUT_MS },
+      { headers: headers(), json: more.json, signal: more.signal ?? signal, timeoutMs: PROFILE_TIMEOUT_MS },
       decode,
       texts,
     );
+  const post = (id: string) => (data: unknown) => decodePost(data, id);
   return {
     profile: (slug: string): Promise<Answer<ProfileRecord>> =>
       call(profilePath(slug), decodeProfile, PROFILE_TEXTS),
     follow: (slug: string, following: boolean): Promise<Answer<ProfileRecord>> =>
-      call(profilePath(slug), decodeProfile, PROFILE_TEXTS, { following }),
+      call(profilePath(slug), decodeProfile, PROFILE_TEXTS, { json: { following } }),
+    /** `run` is the load's own signal, given up when the next load of the screen starts. */
     content: (
       slug: string,
       tab: ContentTab,
       offset: number,
       run: AbortSignal,
     ): Promise<Answer<ContentPage>> =>
-      ask(
-        `${MOBILE_API}${profilePath(slug)}/content?tab=${encodeURIComponent(tab)}&offset=${offset}`,
-        { headers: headers(), signal: run, timeoutMs: PROFILE_TIMEOUT_MS },
+      call(
+        `${profilePath(slug)}/content?tab=${encodeURIComponent(tab)}&offset=${offset}`,
         decodeContentPage,
         PROFILE_TEXTS,
+        { signal: run },
       ),
     recommendations: (slug: string, cursor: string): Promise<Answer<RecommendationPage>> =>
       call(
@@ -74,12 +81,12 @@ export function profileCalls(headers: () => Headers, signal: AbortSignal) {
         PROFILE_TEXTS,
       ),
     post: (id: string): Promise<Answer<PostRecord>> =>
-      call(`${postPath(id)}/collection`, (data) => decodePost(data, id), POST_TEXTS),
+      call(`${postPath(id)}/collection`, post(id), POST_TEXTS),
     collect: (id: string, action: CollectionAction, enabled: boolean): Promise<Answer<PostRecord>> =>
-      call(`${postPath(id)}/collection`, (data) => decodePost(data, id), POST_TEXTS, { action, enabled }),
+      call(`${postPath(id)}/collection`, post(id), POST_TEXTS, { json: { action, enabled } }),
     /** Only success or failure matters: the view is rebuilt from the server afterwards. */
     manage: (id: string, body: ManageBody): Promise<Answer<null>> =>
-      call(`${postPath(id)}/manage`, () => null, POST_TEXTS, body),
+      call(`${postPath(id)}/manage`, () => null, POST_TEXTS, { json: body }),
   };
 }
 

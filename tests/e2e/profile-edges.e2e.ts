@@ -29,6 +29,7 @@ describe("a profile where things go wrong", () => {
     const own = profileDialog(page, "Můj profil");
     await own.getByText("Přihlášení vypršelo. Přihlas se znovu.").waitFor();
     expect(await own.getByRole("button", { name: "Zkusit znovu" }).count()).toBe(0);
+    await screenshot(page, "profile-own-expired");
     await own.getByRole("button", { name: "Přihlásit se" }).click();
     const signInScreen = page.getByRole("dialog", { name: "Můj účet" });
     await signInScreen.getByLabel("E-mail").waitFor();
@@ -120,6 +121,7 @@ describe("a profile where things go wrong", () => {
     await page.getByRole("button", { name: "Profil Ondra Procházka" }).first().click();
     const profile = profileDialog(page);
     await profile.getByText(/^žluťoučký/).waitFor();
+    await screenshot(page, "profile-long-bio");
     await profile.getByRole("tab", { name: "Galerie", exact: true }).click();
     await expect
       .poll(() => profile.getByRole("tab", { name: "Galerie", exact: true }).getAttribute("aria-selected"))
