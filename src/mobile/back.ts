@@ -32,13 +32,6 @@ function messagesBack(): boolean {
   return tap(messages, ".layer-close");
 }
 
-function profileBack(): boolean {
-  // the post view lies over the profile screen, or over the feed when it was opened from there
-  if (findLayer("post")) return modules.mobileProfile?.back() ?? false;
-  if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
-  return findLayer("profile") ? (modules.mobileProfile?.back() ?? false) : false;
-}
-
 function leaveRoom(): boolean {
   if (!state.openRoom && !liveRoomElement()) return false;
   exitLive();
@@ -54,7 +47,8 @@ const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
   commentsBack,
   messagesBack,
-  profileBack,
+  // the post view, then an open account panel, then the profile screen
+  () => modules.mobileProfile?.back() ?? false,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,
   leaveRoom,
