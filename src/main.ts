@@ -130,6 +130,8 @@ const postCommentsContext = (): PostCommentsContext => ({
   closeIcon: icons.close,
   updateCount: showCommentCount,
   profile: (slug) => modules.mobileProfile?.open(slug),
+  // the same way out of the feed as a post its owner deleted in the post view
+  postGone: (postId) => applyPostChange({ id: postId, deleted: true }),
 });
 
 // The comment sheet comes at the first tap of a comments button.

@@ -17,13 +17,15 @@ export const GENERIC_ERROR = "Akce se nezdařila. Zkus to znovu.";
 export const TIMEOUT_ERROR = "Server neodpovídá. Text zůstal zachovaný, zkus to znovu.";
 export const OFFLINE_ERROR = "Nepodařilo se spojit se serverem. Zkontroluj připojení a zkus to znovu.";
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+/** `gone`: the post itself no longer exists, so nothing on the sheet is worth repeating. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; gone: boolean };
 
 function outcome<T>(result: CallResult<unknown>, decode: (data: unknown) => T): Outcome<T> {
   if (result.ok) return { ok: true, value: decode(result.data) };
-  if (result.reason === "timeout") return { ok: false, message: TIMEOUT_ERROR };
-  if (result.reason === "network") return { ok: false, message: OFFLINE_ERROR };
-  return { ok: false, message: ERROR_TEXTS[errorCode(result)] ?? GENERIC_ERROR };
+  if (result.reason === "timeout") return { ok: false, message: TIMEOUT_ERROR, gone: false };
+  if (result.reason === "network") return { ok: false, message: OFFLINE_ERROR, gone: false };
+  const code = errorCode(result);
+  return { ok: false, message: ERROR_TEXTS[code] ?? GENERIC_ERROR, gone: code === "not_found" };
 }
 
 /** The server calls of one post's comments; every call ends within the time-out. */

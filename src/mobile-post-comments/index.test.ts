@@ -21,6 +21,7 @@ describe("the comment sheet", () => {
     login: ReturnType<typeof vi.fn<() => void>>;
     updateCount: ReturnType<typeof vi.fn<(entryId: string, total: number) => void>>;
     profile: ReturnType<typeof vi.fn<(slug: string) => void>>;
+    postGone: ReturnType<typeof vi.fn<(postId: string) => void>>;
   };
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -66,6 +67,7 @@ describe("the comment sheet", () => {
       closeIcon: "./icons/studio/global/global-close.png",
       updateCount: vi.fn<(entryId: string, total: number) => void>(),
       profile: vi.fn<(slug: string) => void>(),
+      postGone: vi.fn<(postId: string) => void>(),
     };
   });
 
@@ -209,7 +211,12 @@ describe("the comment sheet", () => {
     });
 
     it.each([
-      ["an error code", { error: "not_found" }, 404, "Video už není dostupné."],
+      [
+        "an error code",
+        { error: "too_many_comments" },
+        429,
+        "Posíláš komentáře příliš rychle. Chvilku počkej.",
+      ],
       ["an unknown code", { error: "boom" }, 500, "Akce se nezdařila. Zkus to znovu."],
       ["a body that is not JSON", "<html>", 502, "Akce se nezdařila. Zkus to znovu."],
     ])("a failed first page with %s offers to try again", async (_name, body, status, text) => {
@@ -223,6 +230,61 @@ describe("the comment sheet", () => {
       await lastCall().answer(page([row("5")]));
       expect(rowIds()).toEqual(["5"]);
       expect(hasButton("Zkusit znovu")).toBe(false);
+    });
+
+    it.each([
+      ["the first page", async () => {}],
+      [
+        "a later page",
+        async () => {
+          button("Načíst další komentáře").click();
+          await settle();
+        },
+      ],
+      [
+        "a send",
+        async () => {
+          type("Ještě tu jsi?");
+          await submit();
+        },
+      ],
+      [
+        "a vote",
+        async () => {
+          button("Líbí se mi", rowEl("1")).click();
+          await settle();
+        },
+      ],
+    ])("a post gone at %s says so, offers nothing to repeat and takes its card away", async (name, act) => {
+      const comments = build();
+      comments.open({ id: "post-7" });
+      await settle();
+      if (name !== "the first page") {
+        await lastCall().answer(page([row("1")], 10, 11));
+        await act();
+      }
+      await lastCall().answer({ error: "not_found" }, 404);
+      expect(root.querySelector(".comments-top")!.textContent!.trim()).toBe("Video už není dostupné.");
+      expect(rowIds()).toEqual([]);
+      expect(shownError()).toBe("");
+      expect(hasButton("Zkusit znovu")).toBe(false);
+      expect(hasButton("Načíst další komentáře")).toBe(false);
+      expect(root.querySelector('input[aria-label="Komentář"]')).toBeNull();
+      expect(root.querySelector<HTMLSelectElement>("select")!.disabled).toBe(true);
+      expect(context.postGone).toHaveBeenCalledExactlyOnceWith("7");
+      expect(sheet()).not.toBeNull();
+      button("Zavřít komentáře", sheet()!).click();
+      expect(sheet()).toBeNull();
+    });
+
+    it("a missing comment is not a missing post", async () => {
+      await openWith(page([row("1")]));
+      button("Líbí se mi", rowEl("1")).click();
+      await settle();
+      await lastCall().answer({ error: "comment_not_found" }, 404);
+      expect(shownError()).toBe("Tento komentář už není dostupný.");
+      expect(rowIds()).toEqual(["1"]);
+      expect(context.postGone).not.toHaveBeenCalled();
     });
 
     it("keeps the shown rows when a later page fails, and tells the time-out apart", async () => {

@@ -16,6 +16,8 @@ export interface PostCommentsContext {
   updateCount(entryId: string, total: number): void;
   /** Opens a profile in the app: a profile link followed as a web address would leave the page. */
   profile(slug: string): void;
+  /** The post, by its number, no longer exists: its card leaves the feed. */
+  postGone(postId: string): void;
 }
 
 export interface PostComments {
@@ -53,6 +55,7 @@ export function createPostComments(context: PostCommentsContext): PostComments {
         updateCount: (id, total) => context.updateCount(id, total),
         login: () => context.login(),
         openProfile: (slug) => context.profile(slug),
+        postGone: (postId) => context.postGone(postId),
         closed: () => {
           if (sheet === opened) sheet = null;
         },

@@ -37,6 +37,8 @@ export interface SheetOptions {
   updateCount(entryId: string, total: number): void;
   login(): void;
   openProfile(slug: string): void;
+  /** The post of this sheet no longer exists. */
+  postGone(postId: string): void;
   /** Tells the owner that this sheet is gone, so that it opens the next one fresh. */
   closed(): void;
 }
@@ -71,6 +73,7 @@ export class CommentSheet implements SheetModel {
   threadsLoading = new Set<string>();
   more: SheetModel["more"] = null;
   error = "";
+  goneText = "";
   picker: Picker = null;
   draft: CommentDraft;
   preview: string | null = null;
@@ -194,8 +197,7 @@ export class CommentSheet implements SheetModel {
     if (this.isClosed) return;
     if (result.ok) {
       this.showTop(result.value, append);
-    } else {
-      this.error = result.message;
+    } else if (!this.failed(result)) {
       if (this.rows.length === 0) this.top = "failed";
       this.more = RETRY;
     }
@@ -220,7 +222,7 @@ export class CommentSheet implements SheetModel {
     if (result.ok) {
       this.threads.set(row.id, this.newThread(result.value));
       this.setTotal(result.value);
-    } else this.error = result.message;
+    } else this.failed(result);
     this.draw();
   }
 
@@ -244,8 +246,28 @@ export class CommentSheet implements SheetModel {
     if (result.ok) {
       thread.rows = mergeRows(thread.rows, result.value.comments);
       thread.nextOffset = result.value.nextOffset;
-    } else this.error = result.message;
+    } else this.failed(result);
     this.draw();
+  }
+
+  /**
+   * Shows a failed call in the error line; true when the post itself is gone, which empties the sheet down
+   * to saying so and takes the post's card out of the feed, since nothing here can work again.
+   */
+  private failed(failure: { message: string; gone: boolean }): boolean {
+    if (!failure.gone) {
+      this.error = failure.message;
+      return false;
+    }
+    if (this.top !== "gone") this.options.postGone(this.options.postId);
+    this.top = "gone";
+    this.goneText = failure.message;
+    this.rows = [];
+    this.threads = new Map();
+    this.more = null;
+    this.error = "";
+    this.hidePicker();
+    return true;
   }
 
   /** Outside sign-in the sheet gives way to the sign-in screen. */
@@ -275,7 +297,7 @@ export class CommentSheet implements SheetModel {
     this.votesInFlight.delete(row.id);
     if (this.isClosed) return;
     if (result.ok) this.updateRow(row.id, result.value);
-    else this.error = result.message;
+    else this.failed(result);
     this.draw();
   }
 
@@ -307,7 +329,7 @@ export class CommentSheet implements SheetModel {
     const result = await this.calls.people(text);
     if (this.isClosed || !this.peopleRevision.isCurrent(revision)) return;
     if (result.ok) this.picker = { kind: "people", people: result.value };
-    else this.error = result.message;
+    else this.failed(result);
     this.draw();
   }
 
@@ -404,7 +426,7 @@ export class CommentSheet implements SheetModel {
     this.busy = false;
     this.sending = false;
     if (result.ok) this.accepted(sent, result.value);
-    else this.error = result.message;
+    else this.failed(result);
     this.draw();
     if (result.ok && !sent.parentId) this.scrollListToTop();
   }

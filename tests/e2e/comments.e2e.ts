@@ -320,4 +320,25 @@ describe("post comments", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await back()).toBe(true);
   });
+
+  it("a post its owner deleted says so, offers nothing to send or repeat, and its card leaves", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo);
+    const { page } = phone;
+    phone.allow(/Failed to load resource.*404/);
+    expect(await firstCard(page).getAttribute("data-id")).toBe("post-1");
+    // what the owner's deletion in the post view does to the server's world
+    demo.db.prepare("DELETE FROM posts WHERE id = 1").run();
+    await firstCard(page).getByRole("button", { name: "Komentáře" }).click();
+    const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+    await sheet.getByText("Video už není dostupné.").waitFor();
+    await page.locator('article.feed-card[data-id="post-1"]').waitFor({ state: "detached" });
+    await screenshot(page, "comments-post-gone");
+    expect(await field(sheet).count()).toBe(0);
+    expect(await sheet.getByRole("button", { name: "Zkusit znovu" }).count()).toBe(0);
+    expect(await sheet.getByRole("button", { name: "Načíst další komentáře" }).isVisible()).toBe(false);
+    await sheet.getByRole("button", { name: "Zavřít komentáře" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await firstCard(page).getAttribute("data-id")).not.toBe("post-1");
+  });
 });
