@@ -1,4 +1,5 @@
 import type { StickerId } from "./content";
+import type { CommentRow } from "./decode";
 
 /** Unsent comment of one post; it outlives the sheet for the rest of the run. */
 export interface CommentDraft {
@@ -8,6 +9,11 @@ export interface CommentDraft {
   /** The top-level comment being answered. */
   parentId: string | null;
   replyName: string;
+  /**
+   * The comment being answered as it was shown, so that the sent answer has a thread to appear in even
+   * when a later opening of the sheet, in another order, does not show that comment.
+   */
+  parent: CommentRow | null;
   stickerId: StickerId | null;
   file: File | null;
   mentions: Array<string | number>;
@@ -19,6 +25,7 @@ export function emptyDraft(): CommentDraft {
     requestId: crypto.randomUUID(),
     parentId: null,
     replyName: "",
+    parent: null,
     stickerId: null,
     file: null,
     mentions: [],

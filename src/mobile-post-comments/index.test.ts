@@ -675,6 +675,38 @@ describe("the comment sheet", () => {
       expect(button("Zobrazit odpovědi (2)", rowEl("1"))).toBeTruthy();
     });
 
+    it("shows a sent answer in its thread when its comment is not on the page shown", async () => {
+      const comments = await openWith(page([row("1"), row("2")], null, 2));
+      const select = root.querySelector<HTMLSelectElement>("select")!;
+      select.value = "newest";
+      select.dispatchEvent(new Event("change"));
+      await settle();
+      await lastCall().answer(
+        page([row("3", { author: "Nela", replyCount: 1 }), row("1"), row("2")], null, 4),
+      );
+      button("Odpovědět", rowEl("3")).click();
+      type("Přesně tak");
+      comments.close();
+
+      // opened again in the default order, whose first page lacks the comment being answered
+      comments.open({ id: "post-7" });
+      await settle();
+      await lastCall().answer(page([row("1"), row("2")], 10, 4));
+      expect(root.querySelector(".comments-reply-bar span")!.textContent!.trim()).toBe("Odpovídáš: Nela");
+      await submit();
+      expect(lastCall().json()).toMatchObject({ parentId: "3", body: "Přesně tak" });
+      await lastCall().answer(page([row("31", { body: "Přesně tak" }), row("30")], null, 5));
+      expect(heading()).toBe("5 komentářů");
+      const sent = rowEl("31");
+      expect(sent).not.toBeNull();
+      expect(sent.closest<HTMLElement>(".comment-thread")!.hidden).toBe(false);
+      expect(sent.dataset.parentId).toBe("3");
+      expect(rowIds()).toEqual(["3", "1", "2"]);
+      expect(button("Skrýt odpovědi", rowEl("3"))).toBeTruthy();
+      button("Skrýt odpovědi", rowEl("3")).click();
+      expect(button("Zobrazit odpovědi (2)", rowEl("3"))).toBeTruthy();
+    });
+
     it("a first answer gets the answers button of its comment", async () => {
       await openWith(page([row("1")], null, 1));
       button("Odpovědět", rowEl("1")).click();

@@ -186,6 +186,14 @@ export class CommentSheet implements SheetModel {
     if (list) list.scrollTop = 0;
   }
 
+  /** A sent answer is shown where it went: its comment's thread comes into view. */
+  private revealThread(parentId: string): void {
+    const row = [...this.layer.querySelectorAll<HTMLElement>(".comments-top > .comment")].find(
+      (one) => one.dataset.commentId === parentId,
+    );
+    row?.querySelector(".comment-thread")?.scrollIntoView({ block: "nearest" });
+  }
+
   private async loadTop(reset: boolean): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -281,7 +289,8 @@ export class CommentSheet implements SheetModel {
       this.signIn();
       return;
     }
-    this.store(changed(this.draft, { parentId, replyName: row.author }));
+    const parent = this.rows.find((one) => one.id === parentId) ?? null;
+    this.store(changed(this.draft, { parentId, replyName: row.author, parent }));
     this.draw();
     this.field()?.focus();
   }
@@ -428,7 +437,8 @@ export class CommentSheet implements SheetModel {
     if (result.ok) this.accepted(sent, result.value);
     else this.failed(result);
     this.draw();
-    if (result.ok && !sent.parentId) this.scrollListToTop();
+    if (result.ok && sent.parentId) this.revealThread(sent.parentId);
+    else if (result.ok) this.scrollListToTop();
   }
 
   private accepted(sent: CommentDraft, page: CommentPage): void {
@@ -438,6 +448,7 @@ export class CommentSheet implements SheetModel {
       this.threads.set(sent.parentId, this.newThread(page));
       const parent = this.rows.find((row) => row.id === sent.parentId);
       if (parent) parent.replyCount += 1;
+      else if (sent.parent) this.rows.unshift({ ...sent.parent, replyCount: sent.parent.replyCount + 1 });
     } else {
       this.sort = "newest";
       this.showTop(page, false);
@@ -494,7 +505,7 @@ export class CommentSheet implements SheetModel {
       sticker: (id) => this.pickSticker(id),
       person: (person) => this.pickPerson(person),
       cancelReply: () => {
-        this.store(changed(this.draft, { parentId: null, replyName: "" }));
+        this.store(changed(this.draft, { parentId: null, replyName: "", parent: null }));
         this.draw();
       },
       removeAttachment: () => {

@@ -341,4 +341,40 @@ describe("post comments", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await firstCard(page).getAttribute("data-id")).not.toBe("post-1");
   });
+
+  it("shows an answer sent after reopening in its thread, though the default order lacks its comment", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    let sheet = await openSheet(page);
+    const popular = await topRows(sheet).evaluateAll((rows) =>
+      rows.map((row) => (row as HTMLElement).dataset.commentId),
+    );
+    await sheet.getByRole("combobox", { name: "Řazení komentářů" }).selectOption("newest");
+    const newest = topRows(sheet).filter({
+      hasNot: page.locator(popular.map((id) => `[data-comment-id="${id}"]`).join(", ")),
+    });
+    await newest.first().waitFor();
+    const target = newest.first();
+    const targetId = (await target.getAttribute("data-comment-id"))!;
+    await target
+      .locator(":scope > .comment-main > .comment-meta")
+      .getByRole("button", { name: "Odpovědět" })
+      .click();
+    await field(sheet).fill("Odpověď po znovuotevření");
+    await sheet.getByRole("button", { name: "Zavřít komentáře" }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    sheet = await openSheet(page);
+    expect(await sheet.getByRole("combobox", { name: "Řazení komentářů" }).inputValue()).toBe("popular");
+    expect(await sheet.locator(`[data-comment-id="${targetId}"]`).count()).toBe(0);
+    await sheet.getByRole("heading", { name: "22 komentářů" }).waitFor();
+    expect(await send(page, sheet)).toMatchObject({ parentId: targetId, body: "Odpověď po znovuotevření" });
+    await sheet.getByRole("heading", { name: "23 komentářů" }).waitFor();
+    const answer = sheet
+      .locator(`.comments-top > [data-comment-id="${targetId}"] .comment-thread .comment`)
+      .filter({ hasText: "Odpověď po znovuotevření" });
+    await answer.waitFor();
+    expect(await answer.isVisible()).toBe(true);
+    await screenshot(page, "comments-answer-after-reopen");
+  });
 });
