@@ -1,3 +1,4 @@
+import { newRequestId } from "../core/request-id";
 import type { StickerId } from "./content";
 import type { CommentRow } from "./decode";
 
@@ -22,7 +23,7 @@ export interface CommentDraft {
 export function emptyDraft(): CommentDraft {
   return {
     body: "",
-    requestId: crypto.randomUUID(),
+    requestId: newRequestId(),
     parentId: null,
     replyName: "",
     parent: null,
@@ -34,5 +35,5 @@ export function emptyDraft(): CommentDraft {
 
 /** A changed draft: every change gets a new request id. */
 export function changed(draft: CommentDraft, change: Partial<Omit<CommentDraft, "requestId">>): CommentDraft {
-  return { ...draft, ...change, requestId: crypto.randomUUID() };
+  return { ...draft, ...change, requestId: newRequestId() };
 }
