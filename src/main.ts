@@ -1,6 +1,6 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
-import { lazyModule } from "./core/lazy-module";
+import { lazyModule, lazySlot } from "./core/lazy-module";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
@@ -17,7 +17,7 @@ import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext } from "./mobile-messages";
-import type { PostCommentsContext } from "./mobile-post-comments";
+import type { PostComments, PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
 
 /*
@@ -126,7 +126,6 @@ const postCommentsContext = (): PostCommentsContext => ({
   headers: authHeaders,
   authenticated: isSignedIn,
   login: openAccount,
-  esc,
   closeIcon: icons.close,
   updateCount: showCommentCount,
   profile: (slug) => modules.mobileProfile?.open(slug),
@@ -135,15 +134,11 @@ const postCommentsContext = (): PostCommentsContext => ({
 });
 
 // The comment sheet comes at the first tap of a comments button.
-const postComments = lazyModule("comments", async () =>
-  (await import("./mobile-post-comments")).createPostComments(postCommentsContext()),
-);
-modules.postComments = {
-  open: (item) => postComments.use((one) => one.open(item)),
-  close: () => {
-    postComments.cancel();
-    postComments.current()?.close();
-  },
-};
+modules.postComments = lazySlot<PostComments>({
+  name: "comments",
+  create: async () => (await import("./mobile-post-comments")).createPostComments(postCommentsContext()),
+  plan: { open: "tap", close: "close", back: { idle: false } },
+  notice: (text) => showAppNotice(text, true),
+}).slot;
 
 startShell();

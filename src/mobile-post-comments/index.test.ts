@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { esc } from "../core/text";
-import { createPostComments, type PostCommentsContext } from ".";
+import { disposeLayers } from "../core/layers";
+import { createPostComments, type PostComments, type PostCommentsContext } from ".";
 
 interface Call {
   url: URL;
@@ -63,7 +63,6 @@ describe("the comment sheet", () => {
       headers: () => ({ Accept: "application/json", Authorization: "Bearer secret" }),
       authenticated: () => signedIn,
       login: vi.fn<() => void>(),
-      esc,
       closeIcon: "./icons/studio/global/global-close.png",
       updateCount: vi.fn<(entryId: string, total: number) => void>(),
       profile: vi.fn<(slug: string) => void>(),
@@ -333,6 +332,75 @@ describe("the comment sheet", () => {
       button("Zavřít komentáře", sheet()!).click();
       expect(sheet()).toBeNull();
       comments.close();
+    });
+  });
+
+  describe("lifetime", () => {
+    it.each([
+      ["close()", (comments: PostComments) => comments.close()],
+      ["a redraw of the feed", () => disposeLayers()],
+    ])("%s leaves no timer, listener, request or layer behind, and keeps the draft", async (_name, end) => {
+      const added: unknown[] = [];
+      const removed: unknown[] = [];
+      const add = document.addEventListener.bind(document);
+      const remove = document.removeEventListener.bind(document);
+      vi.spyOn(document, "addEventListener").mockImplementation((type, listener, options) => {
+        added.push(listener);
+        add(type, listener, options);
+      });
+      vi.spyOn(document, "removeEventListener").mockImplementation((type, listener, options) => {
+        removed.push(listener);
+        remove(type, listener, options);
+      });
+      const revoke = vi.spyOn(URL, "revokeObjectURL");
+      const comments = await openWith(page([row("1")], 10, 11));
+      choosePicture(new File([new Uint8Array(10)], "fotka.png", { type: "image/png" }));
+      const preview = root.querySelector(".comments-attachment img")!.getAttribute("src");
+      button("Načíst další komentáře").click();
+      await settle();
+      const loading = vi.mocked(fetch).mock.calls.at(-1)![1]!.signal!;
+      type("Ahoj @bá");
+      expect([vi.getTimerCount() > 0, added.length > 0]).toEqual([true, true]);
+
+      end(comments);
+      // the abandoned request lets go of its time-out as soon as its abort has gone round
+      await settle();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(added.filter((listener) => !removed.includes(listener))).toEqual([]);
+      expect(loading.aborted).toBe(true);
+      expect(revoke).toHaveBeenCalledWith(preview);
+      expect(root.querySelector("[data-layer]")).toBeNull();
+      const key = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      document.dispatchEvent(key);
+      expect(key.defaultPrevented).toBe(false);
+      expect(comments.back()).toBe(false);
+
+      comments.open({ id: "post-7" });
+      expect(field().value).toBe("Ahoj @bá");
+      comments.close();
+    });
+
+    it("the back action closes the enlarged picture, then the emoji picker, then the sheet", async () => {
+      const comments = await openWith(page([row("1", { image: "https://cdn.test/foto.webp" })]));
+      button("Smajlíky a nálepky").click();
+      button("Zvětšit obrázek", rowEl("1")).click();
+      expect(comments.back()).toBe(true);
+      expect(root.querySelector(".comments-zoom")).toBeNull();
+      expect(root.querySelector<HTMLElement>(".comments-picker")!.hidden).toBe(false);
+      expect(comments.back()).toBe(true);
+      expect(root.querySelector<HTMLElement>(".comments-picker")!.hidden).toBe(true);
+      expect(comments.back()).toBe(true);
+      expect(sheet()).toBeNull();
+      expect(comments.back()).toBe(false);
+    });
+
+    it("with the people list shown, the back action closes the sheet", async () => {
+      const comments = await openWith();
+      button("Označit člověka").click();
+      await settle();
+      expect(root.querySelector<HTMLElement>(".comments-picker")!.hidden).toBe(false);
+      expect(comments.back()).toBe(true);
+      expect(sheet()).toBeNull();
     });
   });
 

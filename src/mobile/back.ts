@@ -15,10 +15,7 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 export function tervikHandleBack(): boolean {
   if (tap(findLayer("safety"), ".layer-close")) return true;
   // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
-  const comments = findLayer("comments");
-  if (tap(comments, ".comments-zoom-close")) return true;
-  if (tap(comments, ".comments-picker-close")) return true;
-  if (tap(comments, ".comments-close")) return true;
+  if (modules.postComments?.back()) return true;
   const messages = findLayer("messages");
   // an open picker of the messages screen closes first; its emoji button hides either kind
   if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;

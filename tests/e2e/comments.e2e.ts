@@ -377,4 +377,39 @@ describe("post comments", () => {
     expect(await answer.isVisible()).toBe(true);
     await screenshot(page, "comments-answer-after-reopen");
   });
+
+  it("twenty openings and closings leave listeners and nodes where two left them", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    const cdp = await page.context().newCDPSession(page);
+    const counters = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+      return { nodes, jsEventListeners };
+    };
+    const back = () =>
+      page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
+    const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+    // each way out in turn: the close button, Escape, the back action, the backdrop
+    const ways = [
+      () => sheet.getByRole("button", { name: "Zavřít komentáře" }).click(),
+      () => page.keyboard.press("Escape"),
+      async () => void (await back()),
+      () => page.locator(".comments-backdrop").click({ position: { x: 20, y: 20 } }),
+    ];
+    const cycle = async (index: number) => {
+      await openSheet(page);
+      await sheet.getByRole("button", { name: "Smajlíky a nálepky" }).click();
+      await ways[index % ways.length]!();
+      if (await sheet.count()) await ways[0]!();
+      await sheet.waitFor({ state: "detached" });
+    };
+    for (let index = 0; index < 2; index += 1) await cycle(index);
+    const afterTwo = await counters();
+    for (let index = 2; index < 20; index += 1) await cycle(index);
+    const afterTwenty = await counters();
+    expect(afterTwenty.jsEventListeners).toBe(afterTwo.jsEventListeners);
+    // the feed beneath may let go of a node of its own meanwhile, but the sheets keep none
+    expect(afterTwenty.nodes).toBeLessThanOrEqual(afterTwo.nodes);
+  });
 });
