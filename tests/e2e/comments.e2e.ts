@@ -412,4 +412,20 @@ describe("post comments", () => {
     // the feed beneath may let go of a node of its own meanwhile, but the sheets keep none
     expect(afterTwenty.nodes).toBeLessThanOrEqual(afterTwo.nodes);
   });
+
+  it("a sheet whose chunk does not arrive says so at the tap, and the next tap opens it", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo);
+    const { page } = phone;
+    phone.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    const chunk = /\/assets\/mobile-post-comments-[^/]*\.js(\?.*)?$/;
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await firstCard(page).getByRole("button", { name: "Komentáře" }).click();
+    await page
+      .getByText("Tuto část aplikace se nepodařilo načíst. Zkontroluj připojení a zkus to znovu.")
+      .waitFor();
+    expect(await page.getByRole("dialog", { name: "Komentáře k příspěvku" }).count()).toBe(0);
+    await page.unroute(chunk);
+    await openSheet(page);
+  });
 });
