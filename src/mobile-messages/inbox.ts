@@ -12,6 +12,8 @@ export function showInbox(env: ScreenEnv): void {
     nextOffset: 0 as number | null,
     loading: false,
     loaded: false,
+    /** The last page asked for did not come: its button asks for it again. */
+    failed: false,
     error: "",
   };
 
@@ -31,8 +33,10 @@ export function showInbox(env: ScreenEnv): void {
       state.rows = [...state.rows, ...page.items.filter((row) => !known.has(row.slug))];
       state.nextOffset = page.nextOffset;
       state.loaded = true;
+      state.failed = false;
     } else {
       state.error = errorText(result);
+      state.failed = true;
     }
     draw();
   };
@@ -66,15 +70,15 @@ export function showInbox(env: ScreenEnv): void {
                 ? html`<p class="dm-empty">${EMPTY_INBOX}</p>`
                 : nothing
           }
+          ${errorLine(state.error)}
           ${
             state.nextOffset === null
               ? nothing
               : html`<button type="button" class="dm-more" ?disabled=${state.loading} @click=${load}>
-                  Načíst další
+                  ${state.failed ? "Zkusit znovu" : "Načíst další"}
                 </button>`
           }
-        </div>
-        ${errorLine(state.error)}`,
+        </div>`,
       env.layer,
     );
 

@@ -164,8 +164,44 @@ describe("direct messages", () => {
       await settle();
       expect(layer()!.querySelector(".dm-empty")?.textContent ?? "").toBe(emptyText);
       expect(errorLineText()).toBe(error);
-      // after a failure the same page can be asked for again
-      if (error) expect(button("Načíst další")!.disabled).toBe(false);
+      // a list that never loaded offers no further page, only the same one again
+      if (error) {
+        expect(button("Načíst další")).toBeUndefined();
+        expect(button("Zkusit znovu")!.disabled).toBe(false);
+      }
+    });
+
+    it("Zkusit znovu asks for the failed first page again and then lists it", async () => {
+      server.on("GET", `${INBOX}?offset=0`, () => json({ error: "down" }, 500));
+      messages!.open();
+      await settle();
+      server.on("GET", `${INBOX}?offset=0`, {
+        items: [{ slug: SLUG, name: "Bára Horáková", body: "Ahoj" }],
+        nextOffset: 1,
+      });
+      button("Zkusit znovu")!.click();
+      await settle();
+      expect(server.to("GET", `${INBOX}?offset=0`)).toHaveLength(2);
+      expect(layer()!.querySelectorAll(".dm-row")).toHaveLength(1);
+      expect(errorLineText()).toBe("");
+      expect([button("Zkusit znovu"), button("Načíst další")?.disabled]).toEqual([undefined, false]);
+    });
+
+    it("a failed later page keeps the rows and offers that page again", async () => {
+      server.on("GET", `${INBOX}?offset=0`, {
+        items: [{ slug: SLUG, name: "Bára Horáková" }],
+        nextOffset: 1,
+      });
+      server.on("GET", `${INBOX}?offset=1`, () => json({ error: "down" }, 500));
+      messages!.open();
+      await settle();
+      button("Načíst další")!.click();
+      await settle();
+      expect(layer()!.querySelectorAll(".dm-row")).toHaveLength(1);
+      expect(errorLineText()).toBe("Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.");
+      button("Zkusit znovu")!.click();
+      await settle();
+      expect(server.to("GET", `${INBOX}?offset=1`)).toHaveLength(2);
     });
 
     it("a row opens its thread, whose back button opens the inbox again", async () => {

@@ -230,6 +230,25 @@ describe("direct messages", () => {
     await profile.getByRole("heading", { name: "Ondra Procházka" }).waitFor();
   });
 
+  it("with the server down, the inbox says so and Zkusit znovu lists the conversations once it is back", async () => {
+    const demo = await startDemo();
+    const { page, allow } = await signedInPhone(demo, kuba.email);
+    allow(/ERR_CONNECTION_REFUSED/);
+    const firstPage = /\/api\/mobile\/messages\?offset=0$/;
+    await page.route(firstPage, (route) => route.abort("connectionrefused"));
+    await messagesButton(page, false).or(messagesButton(page, true)).click();
+    await screen(page).getByText("Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.").waitFor();
+    expect(await screen(page).getByRole("button", { name: "Načíst další" }).count()).toBe(0);
+    await screenshot(page, "messages-inbox-down");
+
+    await page.unroute(firstPage);
+    await screen(page).getByRole("button", { name: "Zkusit znovu" }).click();
+    await screen(page)
+      .getByRole("button", { name: /Bára Horáková/ })
+      .waitFor();
+    expect(await screen(page).getByRole("status").textContent()).toBe("");
+  });
+
   it("the back action hides an open picker first, then leaves the thread", async () => {
     const demo = await startDemo();
     const { page } = await signedInPhone(demo, kuba.email);
