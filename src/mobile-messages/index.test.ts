@@ -531,6 +531,110 @@ describe("direct messages", () => {
     });
   });
 
+  describe("an answer that never comes", () => {
+    const GENERIC = "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.";
+    const hang = () => deferred<Response>().promise;
+
+    it.each([
+      [
+        "a send gives the field and the button back, with the text",
+        async () => {
+          await openThread();
+          server.on("POST", THREAD, hang);
+          await send("Haló");
+        },
+        () => [field().value, field().disabled, button("Odeslat")!.disabled],
+        ["Haló", false, false],
+      ],
+      [
+        "the first inbox page offers Zkusit znovu",
+        async () => {
+          server.on("GET", `${INBOX}?offset=0`, hang);
+          messages!.open();
+          await settle();
+        },
+        () => [button("Zkusit znovu")?.disabled],
+        [false],
+      ],
+      [
+        "older messages can be asked for again",
+        async () => {
+          await openThread(threadPage([message(11, "Novější")], { nextOffset: 1 }));
+          server.on("GET", `${THREAD}?offset=1`, hang);
+          button("Starší zprávy")!.click();
+        },
+        () => [button("Starší zprávy")!.disabled],
+        [false],
+      ],
+      [
+        "the follow button is enabled again",
+        async () => {
+          await openThread(threadPage([]));
+          server.on("POST", PROFILE, hang);
+          button("Sledovat")!.click();
+        },
+        () => [button("Sledovat")!.disabled],
+        [false],
+      ],
+      [
+        "the partner's profile",
+        async () => {
+          server.on("GET", PROFILE, hang);
+          await openThread();
+        },
+        () => [],
+        [],
+      ],
+    ])("%s after 15000 ms, with the failure text", async (_name, start, controls, expected) => {
+      await start();
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(errorLineText()).toBe("");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errorLineText()).toBe(GENERIC);
+      expect(controls()).toEqual(expected);
+    });
+
+    it("a hung poll ends in the failure text after 15000 ms and the poll goes on", async () => {
+      server.on("GET", THREAD, hang);
+      messages!.open(SLUG);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(errorLineText()).toBe(GENERIC);
+      server.on("GET", THREAD, threadPage([message(1, "Jsem tu")]));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(server.to("GET", THREAD)).toHaveLength(2);
+      expect([errorLineText(), bubbles().map((bubble) => bubble.text)]).toEqual(["", ["Jsem tu"]]);
+    });
+
+    it("a hung share tab shows the failure text in place of Načítám…", async () => {
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, hang);
+      await openThread();
+      button("Sdílet příspěvek")!.click();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(layer()!.querySelector(".dm-picker")!.textContent).toContain(GENERIC);
+    });
+
+    it("closing abandons every call of the screen still under way, the read marking too", async () => {
+      server.on("POST", `${THREAD}?read=1`, hang);
+      server.on("GET", PROFILE, hang);
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, hang);
+      await openThread();
+      button("Sdílet příspěvek")!.click();
+      server.on("GET", THREAD, hang);
+      await vi.advanceTimersByTimeAsync(5000);
+      const screenCalls = server.calls.filter((call) => call.path !== UNREAD);
+      expect(screenCalls.map((call) => call.path)).toEqual([
+        PROFILE,
+        THREAD,
+        `${THREAD}?read=1`,
+        `${CONTENT}?tab=videos&offset=0`,
+        THREAD,
+      ]);
+      messages!.close();
+      // all but the first read, which was answered
+      expect(screenCalls.map((call) => call.signal?.aborted)).toEqual([true, false, true, true, true]);
+    });
+  });
+
   describe("writing", () => {
     it("quick choices and emoji go in at the cursor or over the selection", async () => {
       await openThread();

@@ -29,9 +29,17 @@ export function profileAddress(slug: string): string {
   return `${MOBILE_API}/profiles/${encodeURIComponent(slug)}`;
 }
 
+/** One hung answer must not stop a poll or hold a send's controls for good. */
+export const MESSAGES_TIMEOUT_MS = 15000;
+
 /** A call of an open screen: the module's headers, abandoned when the screen closes. */
 export function screenCall<T = unknown>(env: ScreenEnv, url: string, json?: unknown): Promise<CallResult<T>> {
-  return callJson<T>(url, { headers: env.context.headers(), json, signal: env.signal });
+  return callJson<T>(url, {
+    headers: env.context.headers(),
+    json,
+    signal: env.signal,
+    timeoutMs: MESSAGES_TIMEOUT_MS,
+  });
 }
 
 function initial(...names: string[]): string {

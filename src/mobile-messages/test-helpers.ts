@@ -8,6 +8,8 @@ export interface Call {
   /** Path and query, e.g. "/api/mobile/messages/bara-vari?read=1". */
   path: string;
   body: unknown;
+  /** The signal the call was made with: a screen's calls are abandoned with it. */
+  signal: AbortSignal | undefined;
 }
 
 type Answer = Response | Promise<Response>;
@@ -39,6 +41,7 @@ export function fakeServer() {
       method,
       path: `${url.pathname}${url.search}`,
       body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+      signal: init.signal ?? undefined,
     };
     calls.push(call);
     const handler = handlers.get(`${method} ${call.path}`) ?? handlers.get(`${method} ${url.pathname}`);

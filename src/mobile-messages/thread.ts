@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { type CallResult, callJson } from "../core/http";
+import type { CallResult } from "../core/http";
 import { formatCount } from "../core/text";
 import { afterEach } from "../core/timers";
 import { EMOJI, insertText, MESSAGE_MAX_LENGTH, QUICK_CHOICES } from "./compose";
@@ -131,8 +131,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
       .map((message) => message.id);
     if (ids.length === 0) return;
     for (const id of ids) state.marked.add(String(id));
-    // not abandoned with the screen: what the reader has seen counts as read even when it closes now
-    const result = await callJson(`${address}?read=1`, { headers: context.headers(), json: { ids } });
+    const result = await screenCall(env, `${address}?read=1`, { ids });
     if (result.ok) {
       env.markedRead();
       return;
