@@ -531,6 +531,63 @@ describe("direct messages", () => {
     });
   });
 
+  describe("what was typed", () => {
+    it("a message that failed to send is there when the thread opens again, and goes with the same requestId", async () => {
+      await openThread();
+      server.on("POST", THREAD, () => json({ error: "down" }, 500));
+      await send("Ahoj Báro, jak se máš?");
+      messages!.close();
+      await openThread();
+      expect(field().value).toBe("Ahoj Báro, jak se máš?");
+
+      server.on("POST", THREAD, threadPage([message(2, "Ahoj Báro, jak se máš?", true)]));
+      button("Odeslat")!.click();
+      await settle();
+      const sent = server.to("POST", THREAD).map((call) => call.body as { requestId: string });
+      expect(sent[1]!.requestId).toBe(sent[0]!.requestId);
+      messages!.close();
+      await openThread();
+      expect(field().value).toBe("");
+    });
+
+    it("a send cut off by closing the screen keeps the text and its requestId", async () => {
+      await openThread();
+      server.on("POST", THREAD, () => deferred<Response>().promise);
+      await send("Jsi tam?");
+      messages!.close();
+      server.on("POST", THREAD, threadPage([message(2, "Jsi tam?", true)]));
+      await openThread();
+      expect(field().value).toBe("Jsi tam?");
+      button("Odeslat")!.click();
+      await settle();
+      const [first, again] = server.to("POST", THREAD).map((call) => call.body as { requestId: string });
+      expect(again!.requestId).toBe(first!.requestId);
+    });
+
+    it("an unsent text stays with its own thread and its own account for the run", async () => {
+      await openThread();
+      await type("Pro Báru");
+      field().dispatchEvent(new Event("input", { bubbles: true }));
+      button("Vložit srdce")!.click();
+      messages!.close();
+
+      server.on("GET", "/api/mobile/messages/kuba-na-cestach", threadPage([]));
+      server.on("GET", "/api/mobile/profiles/kuba-na-cestach", bara({ name: "Kuba Dvořák" }));
+      messages!.open("kuba-na-cestach");
+      await settle();
+      expect(field().value).toBe("");
+      messages!.close();
+
+      await openThread();
+      expect(field().value).toBe("Pro Báru❤️");
+      messages!.close();
+
+      host.signIn(2, "token-bara");
+      await openThread();
+      expect(field().value).toBe("");
+    });
+  });
+
   describe("an answer that never comes", () => {
     const GENERIC = "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.";
     const hang = () => deferred<Response>().promise;

@@ -2,6 +2,7 @@ import "./messages.css";
 import { type Disposable, DisposableStore } from "../core/disposables";
 import type { Headers } from "../core/http";
 import type { Account } from "../core/types";
+import type { DraftSlot, MessageDraft } from "./compose";
 import { showInbox } from "./inbox";
 import type { ScreenEnv } from "./screen";
 import { showThread, type ThreadScreen } from "./thread";
@@ -60,6 +61,18 @@ export function createMobileMessages(context: MessagesContext): MobileMessages {
   const lifetime = new DisposableStore();
   const signedIn = () => Boolean(context.account()) && hasToken(context.headers());
   const marker = lifetime.add(startUnreadMarker(signedIn, () => context.headers()));
+  // what was typed and not yet accepted, per account and partner, for the rest of the run
+  const drafts = new Map<string, MessageDraft>();
+  const draft = (slug: string): DraftSlot => {
+    const key = JSON.stringify([context.account()?.id ?? "", slug]);
+    return {
+      read: () => drafts.get(key),
+      write: (next) => {
+        if (next.body === "" && !next.pending) drafts.delete(key);
+        else drafts.set(key, next);
+      },
+    };
+  };
   // the screen's generation: every close ends one, and answers of an ended one are dropped
   let run = 0;
   let screen: OpenScreen | null = null;
@@ -94,6 +107,7 @@ export function createMobileMessages(context: MessagesContext): MobileMessages {
       open,
       close,
       markedRead: () => marker.checkNow(),
+      draft,
     };
     screen = { kind: slug ? "thread" : "inbox", layer, store, thread: null };
     if (slug) screen.thread = showThread(env, slug, fromInbox);

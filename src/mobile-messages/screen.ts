@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { DisposableStore } from "../core/disposables";
 import { type CallResult, callJson, MOBILE_API } from "../core/http";
 import type { MessagesContext } from ".";
+import type { DraftSlot } from "./compose";
 
 /** What one open messages screen (inbox or thread) is given by the module that owns it. */
 export interface ScreenEnv {
@@ -17,6 +18,8 @@ export interface ScreenEnv {
   close(): void;
   /** Received messages were marked read: the unread marker checks at once. */
   markedRead(): void;
+  /** What was typed into the thread with a slug, by the signed-in account. */
+  draft(slug: string): DraftSlot;
 }
 
 export const MESSAGES_API = `${MOBILE_API}/messages`;

@@ -87,6 +87,7 @@ function keepAnchor(list: HTMLElement, anchor: { key: string; offset: number } |
 export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): ThreadScreen {
   const { context } = env;
   const address = threadAddress(slug);
+  const draft = env.draft(slug);
   const state = {
     peer: { name: "", avatar: null } as ThreadPage["peer"],
     messages: [] as ThreadMessage[],
@@ -94,7 +95,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     olderLoading: false,
     history: false,
     busy: false,
-    pending: null as { body: string; requestId: string } | null,
+    pending: draft.read()?.pending ?? null,
     mutation: 0,
     empty: false,
     peerProfile: null as PartnerProfile | null,
@@ -110,6 +111,8 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
   const part = <T extends Element>(selector: string) => env.layer.querySelector<T>(selector);
   const list = () => part<HTMLElement>(".dm-thread-list");
   const field = () => part<HTMLTextAreaElement>(".dm-field");
+
+  const keepDraft = () => draft.write({ body: field()?.value ?? "", pending: state.pending });
 
   const showError = (result: CallResult<unknown>, fromPoll = false) => {
     state.error = errorText(result);
@@ -231,6 +234,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     input.value = next.value;
     input.focus();
     input.setSelectionRange(next.caret, next.caret);
+    keepDraft();
   };
 
   const setPicker = (picker: Picker) => {
@@ -271,6 +275,8 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     state.error = "";
     state.errorFromPoll = false;
     if (state.pending?.body !== body) state.pending = { body, requestId: crypto.randomUUID() };
+    // a send cut off by closing the screen may still have arrived: its retry must repeat the id
+    keepDraft();
     const { requestId } = state.pending;
     draw();
     const result = await screenCall(env, address, { body, requestId });
@@ -279,6 +285,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
     if (result.ok) {
       input.value = "";
       state.pending = null;
+      keepDraft();
       state.history = false;
       state.olderLoading = false;
       paint(decodeThreadPage(result.data), true);
@@ -406,6 +413,7 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
             aria-label="Napsat zprávu"
             required
             ?disabled=${state.busy}
+            @input=${keepDraft}
           ></textarea>
           <button
             type="button"
@@ -420,6 +428,8 @@ export function showThread(env: ScreenEnv, slug: string, fromInbox: boolean): Th
         </form>`;
 
   draw();
+  const input = field();
+  if (input) input.value = draft.read()?.body ?? "";
   void loadProfile();
   let poller = afterEach(THREAD_POLL_MS, poll, true);
   env.store.defer(() => poller.dispose());

@@ -249,6 +249,49 @@ describe("direct messages", () => {
     expect(await screen(page).getByRole("status").textContent()).toBe("");
   });
 
+  it("a hung answer ends after 15 s in the failure text, and what did not go stays for the next opening", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo, kuba.email, true);
+    const thread = "/api/mobile/messages/bara-vari";
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && threadRead("bara-vari").test(request.url()))
+        sent.push(JSON.parse(request.postData() ?? "{}").requestId);
+    });
+    await openThread(page, "Bára Horáková");
+    await screen(page).getByText("Klidně, jen mě označ 😊").waitFor();
+    const failure = screen(page).getByText("Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.");
+
+    // a poll that never answers gives up, and the next one comes 5 s later
+    demo.faults.set(thread, { method: "GET", hang: true, times: 1 });
+    await page.clock.runFor(THREAD_POLL_MS);
+    await page.clock.runFor(15_000);
+    await failure.waitFor();
+    await page.clock.runFor(THREAD_POLL_MS);
+    await failure.waitFor({ state: "detached" });
+
+    demo.faults.set(thread, { method: "POST", hang: true });
+    const field = screen(page).getByRole("textbox", { name: "Napsat zprávu" });
+    const text = "Dorazím v sobotu kolem desáté.";
+    await field.fill(text);
+    await screen(page).getByRole("button", { name: "Odeslat" }).click();
+    expect(await field.isDisabled()).toBe(true);
+    await page.clock.runFor(15_000);
+    await failure.waitFor();
+    expect(await field.isEnabled()).toBe(true);
+    expect(await field.inputValue()).toBe(text);
+
+    await screen(page).getByRole("button", { name: "Zpět na zprávy" }).click();
+    await screen(page).getByRole("button", { name: "Zavřít zprávy" }).click();
+    demo.faults.clear(thread);
+    await openThread(page, "Bára Horáková");
+    expect(await field.inputValue()).toBe(text);
+    await screen(page).getByRole("button", { name: "Odeslat" }).click();
+    await screen(page).locator(".dm-bubble.mine", { hasText: text }).waitFor();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+  });
+
   it("the back action hides an open picker first, then leaves the thread", async () => {
     const demo = await startDemo();
     const { page } = await signedInPhone(demo, kuba.email);
