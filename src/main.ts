@@ -1,6 +1,6 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
-import { lazyModule } from "./core/lazy-module";
+import { lazyModule, lazySlot } from "./core/lazy-module";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
@@ -16,7 +16,7 @@ import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExploreContext } from "./mobile-explore";
-import type { MessagesContext } from "./mobile-messages";
+import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
 
@@ -100,7 +100,6 @@ modules.mobileExplore = {
 const messagesContext = (): MessagesContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   login: openAccount,
   profile: (slug) => modules.mobileProfile?.open(slug),
@@ -109,17 +108,14 @@ const messagesContext = (): MessagesContext => ({
 
 // The unread marker of messages runs from their creation on, so their chunk comes when idle after the
 // first card even if nobody opens them; a tap before that loads it at once.
-const messages = lazyModule("messages", async () =>
-  (await import("./mobile-messages")).createMobileMessages(messagesContext()),
-);
-whenIdleAfterFirstCard(() => void messages.load().catch(() => {}));
-modules.mobileMessages = {
-  open: (slug) => messages.use((one) => one.open(slug)),
-  close: () => {
-    messages.cancel();
-    messages.current()?.close();
-  },
-};
+const messages = lazySlot<MobileMessages>({
+  name: "messages",
+  create: async () => (await import("./mobile-messages")).createMobileMessages(messagesContext()),
+  plan: { open: "tap", close: "close", back: { idle: false } },
+  notice: (text) => showAppNotice(text, true),
+});
+modules.mobileMessages = messages.slot;
+whenIdleAfterFirstCard(messages.preload);
 
 const postCommentsContext = (): PostCommentsContext => ({
   account: () => state.account,

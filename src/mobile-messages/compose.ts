@@ -1,20 +1,10 @@
-/** The outgoing message, kept until it is accepted so that a retry of the same text repeats its id. */
-export interface PendingMessage {
-  body: string;
-  requestId: string;
-}
+import type { RepeatSafeId } from "../core/request-id";
 
 /** What was typed into one thread and not yet accepted; it outlives the screen for the rest of the run. */
 export interface MessageDraft {
   body: string;
-  pending: PendingMessage | null;
-}
-
-/** One thread's place in the module's drafts. */
-export interface DraftSlot {
-  read(): MessageDraft | undefined;
-  /** An empty text with nothing pending leaves no draft. */
-  write(draft: MessageDraft): void;
+  /** The outgoing message's `requestId`: the same while the same text is sent again, until accepted. */
+  readonly pending: RepeatSafeId;
 }
 
 /** The longest message, counted the way the text field's own limit counts (UTF-16 units). */

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_ORIGIN } from "../core/config";
-import { createMobileMessages, type MobileMessages } from ".";
+import { disposeLayers } from "../core/layers";
+import { createMobileMessages } from ".";
 import {
   bubbles,
   button,
+  type Call,
   deferred,
   drawFeedRoot,
   errorLineText,
@@ -42,7 +44,7 @@ const bara = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe("direct messages", () => {
-  let messages: MobileMessages | null = null;
+  let messages: ReturnType<typeof createMobileMessages> | null = null;
   let host: ReturnType<typeof fakeContext>;
   let server: ReturnType<typeof fakeServer>;
 
@@ -62,6 +64,7 @@ describe("direct messages", () => {
     messages = null;
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -106,6 +109,28 @@ describe("direct messages", () => {
       expect(host.context.pause).toHaveBeenCalledTimes(2);
       button("Zavřít zprávy")!.click();
       expect(layer()).toBeNull();
+    });
+  });
+
+  describe("the back action", () => {
+    it("hides an open picker first, then taps the back and close buttons; with nothing open it is not taken", async () => {
+      server.on("GET", `${INBOX}?offset=0`, {
+        items: [{ slug: SLUG, name: "Bára Horáková" }],
+        nextOffset: null,
+      });
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, { items: [], nextOffset: null });
+      messages!.open();
+      await settle();
+      layer()!.querySelector<HTMLButtonElement>(".dm-row")!.click();
+      await settle();
+      button("Sdílet příspěvek")!.click();
+      const picker = () => layer()!.querySelector<HTMLElement>(".dm-picker")!;
+      expect([messages!.back(), picker().hidden]).toEqual([true, true]);
+      expect(messages!.back()).toBe(true);
+      await settle();
+      expect(button("Zavřít zprávy")).toBeDefined();
+      expect([messages!.back(), layer()]).toEqual([true, null]);
+      expect(messages!.back()).toBe(false);
     });
   });
 
@@ -397,7 +422,7 @@ describe("direct messages", () => {
 
     it("a screen removed by a redraw of the feed stops polling", async () => {
       await openThread();
-      layer()!.remove();
+      disposeLayers();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(server.to("GET", THREAD)).toHaveLength(1);
     });
@@ -689,6 +714,73 @@ describe("direct messages", () => {
       messages!.close();
       // all but the first read, which was answered
       expect(screenCalls.map((call) => call.signal?.aborted)).toEqual([true, false, true, true, true]);
+    });
+  });
+
+  describe("the screen's lifetime", () => {
+    /** Listeners on the document and the window added from now on and not yet removed. */
+    function pageListeners() {
+      const held = new Set<unknown>();
+      const add = EventTarget.prototype.addEventListener;
+      const remove = EventTarget.prototype.removeEventListener;
+      const page = (target: EventTarget) => target === document || target === window;
+      vi.spyOn(EventTarget.prototype, "addEventListener").mockImplementation(function (
+        this: EventTarget,
+        type: string,
+        listener: EventListenerOrEventListenerObject | null,
+        options?: boolean | AddEventListenerOptions,
+      ) {
+        if (page(this)) held.add(`${type}:${String(listener)}`);
+        add.call(this, type, listener, options);
+      });
+      vi.spyOn(EventTarget.prototype, "removeEventListener").mockImplementation(function (
+        this: EventTarget,
+        type: string,
+        listener: EventListenerOrEventListenerObject | null,
+        options?: boolean | EventListenerOptions,
+      ) {
+        if (page(this)) held.delete(`${type}:${String(listener)}`);
+        remove.call(this, type, listener, options);
+      });
+      return held;
+    }
+
+    it.each([
+      ["close()", () => messages!.close()],
+      ["a redraw of the feed", () => disposeLayers()],
+    ])("%s leaves no timer, listener, request or layer of it behind", async (_name, end) => {
+      const timers = vi.getTimerCount();
+      const listeners = pageListeners();
+      const hung: Call[] = [];
+      const hang = (call: Call) => {
+        hung.push(call);
+        return deferred<Response>().promise;
+      };
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, hang);
+      server.on("POST", PROFILE, hang);
+      await openThread(threadPage([]));
+      button("Sledovat")!.click();
+      button("Sdílet příspěvek")!.click();
+      server.on("GET", THREAD, hang);
+      await vi.advanceTimersByTimeAsync(5000);
+      const calls = server.calls.length;
+      expect(vi.getTimerCount()).toBeGreaterThan(timers);
+
+      end();
+      await settle();
+      expect(document.querySelectorAll("[data-layer]")).toHaveLength(0);
+      expect([vi.getTimerCount(), listeners.size]).toEqual([timers, 0]);
+      expect(hung.map((call) => [call.path, call.signal?.aborted])).toEqual([
+        [PROFILE, true],
+        [`${CONTENT}?tab=videos&offset=0`, true],
+        [THREAD, true],
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(server.calls.slice(calls).filter((call) => call.path !== UNREAD)).toEqual([]);
+
+      // the module is still there for the next opening
+      await openThread();
+      expect(bubbles()).toHaveLength(1);
     });
   });
 

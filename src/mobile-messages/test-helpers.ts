@@ -1,7 +1,6 @@
 import { vi } from "vitest";
 import { MOBILE_HEADERS } from "../core/http";
-import { esc } from "../core/text";
-import type { MessagesContext } from ".";
+import type { MessagesContext } from "./context";
 
 export interface Call {
   method: string;
@@ -79,7 +78,6 @@ export function fakeContext() {
   const context: MessagesContext = {
     account: () => account,
     headers: () => (token ? { ...MOBILE_HEADERS, Authorization: `Bearer ${token}` } : { ...MOBILE_HEADERS }),
-    esc,
     icons: { close: "./icons/studio/global/global-close.png" },
     login: vi.fn(),
     profile: vi.fn(),

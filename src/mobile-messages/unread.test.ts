@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMobileMessages, type MobileMessages } from ".";
+import { createMobileMessages } from ".";
 import { deferred, drawFeedRoot, fakeContext, fakeServer, json, setVisibility } from "./test-helpers";
 
 const UNREAD = "/api/mobile/messages?unread=1";
 
 describe("the unread marker", () => {
-  let messages: MobileMessages | null = null;
+  let messages: ReturnType<typeof createMobileMessages> | null = null;
 
   beforeEach(() => {
     vi.useFakeTimers();

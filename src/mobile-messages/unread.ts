@@ -1,8 +1,7 @@
 import type { Disposable } from "../core/disposables";
-import { callJson, type Headers, MOBILE_API } from "../core/http";
+import type { Headers } from "../core/http";
 import { every } from "../core/timers";
-import { decodeUnread } from "./decode";
-import { MESSAGES_TIMEOUT_MS } from "./screen";
+import { unreadCall } from "./calls";
 
 export const UNREAD_TICK_MS = 1000;
 export const UNREAD_MIN_GAP_MS = 15000;
@@ -64,14 +63,10 @@ export function startUnreadMarker(signedIn: () => boolean, headers: () => Header
     checkRun += 1;
     const run = checkRun;
     nextCheck = Date.now() + UNREAD_MIN_GAP_MS;
-    const result = await callJson(`${MOBILE_API}/messages?unread=1`, {
-      headers: headers(),
-      signal: lifetime.signal,
-      timeoutMs: MESSAGES_TIMEOUT_MS,
-    });
+    const answer = await unreadCall(headers(), lifetime.signal);
     if (run === checkRun) statusBusy = false;
-    if (!result.ok || identity !== session || identity !== sessionIdentity(signedIn(), headers())) return;
-    unread = decodeUnread(result.data);
+    if (!answer.ok || identity !== session || identity !== sessionIdentity(signedIn(), headers())) return;
+    unread = answer.value;
     drawMarker(unread);
   };
 

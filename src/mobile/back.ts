@@ -19,10 +19,7 @@ export function tervikHandleBack(): boolean {
   if (tap(comments, ".comments-zoom-close")) return true;
   if (tap(comments, ".comments-picker-close")) return true;
   if (tap(comments, ".comments-close")) return true;
-  const messages = findLayer("messages");
-  // an open picker of the messages screen closes first; its emoji button hides either kind
-  if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
-  if (tap(messages, ".layer-close")) return true;
+  if (modules.mobileMessages?.back()) return true;
   // the post view lies over the profile screen, or over the feed when it was opened from there
   if (findLayer("post") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;

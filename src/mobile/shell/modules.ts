@@ -1,4 +1,5 @@
 import type { FeedItem } from "../../core/types";
+import type { MobileMessages } from "../../mobile-messages";
 import { tellNotBuilt } from "./not-built";
 
 /**
@@ -17,7 +18,7 @@ export interface ShellModules {
   mobileExplore?: { open(tab?: string): void; close(resume?: boolean): void; isOpen(): boolean };
   /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
   postComments?: { open(item: { id: string }): void; close(): void };
-  mobileMessages?: { open(slug?: string): void; close(): void };
+  mobileMessages?: MobileMessages;
   mobileSafety?: { open(detail: Record<string, unknown>): void; close(): void; terms(force?: boolean): void };
   liveDuel?: {
     start(entry: FeedItem): void;
