@@ -94,9 +94,9 @@ export function showThread(screen: MessagesScreen, slug: string, fromInbox: bool
 
   const markRead = async (messages: ThreadMessage[]) => {
     if (!isAppVisible()) return;
-    const ids = messages
-      .filter((message) => !message.mine && message.id !== null && !marked.has(String(message.id)))
-      .map((message) => message.id as string | number);
+    const ids = messages.flatMap((message) =>
+      !message.mine && message.id !== null && !marked.has(String(message.id)) ? [message.id] : [],
+    );
     if (ids.length === 0) return;
     for (const id of ids) marked.add(String(id));
     const answer = await calls.markRead(slug, ids);
