@@ -185,7 +185,11 @@ export const PLUGINS = {
 function plugins(): unknown[] {
   return [
     { path: "./lint/demo-host-type-imports.grit", includes: ["demo-host/**"] },
-    { path: "./lint/plain-import-paths.grit", includes: ["src/**", "demo-host/**"] },
+    // the one import by a computed address: a chunk of the page's own asked for again after a failure
+    {
+      path: "./lint/plain-import-paths.grit",
+      includes: ["src/**", "demo-host/**", "!src/core/lazy-module.ts"],
+    },
     ...Object.entries(PLUGINS).map(([path, { includes }]) => ({ path: `./${path}`, includes })),
   ];
 }

@@ -15,10 +15,10 @@ import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
-import type { MobileExplore, MobileExploreContext } from "./mobile-explore";
+import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
-import type { PostComments, PostCommentsContext } from "./mobile-post-comments";
-import type { MobileProfile, ProfileContext } from "./mobile-profile";
+import type { PostCommentsContext } from "./mobile-post-comments";
+import type { ProfileContext } from "./mobile-profile";
 
 /*
  * The composition root, and the one file that imports every feature module.
@@ -56,9 +56,10 @@ const profileContext = (): ProfileContext => ({
 const warning = (text: string) => showAppNotice(text, true);
 
 // Profiles come when idle after the first card, or at the first tap that needs them.
-const profile = lazySlot<MobileProfile>({
+const profile = lazySlot({
   name: "profile",
-  create: async () => (await import("./mobile-profile")).createMobileProfile(profileContext()),
+  load: () => import("./mobile-profile"),
+  create: (chunk) => chunk.createMobileProfile(profileContext()),
   plan: {
     open: "tap",
     openPost: "tap",
@@ -88,9 +89,10 @@ const exploreContext: MobileExploreContext = {
 
 // Explore comes when idle or at its first opening; until it is there it is closed, which is all the back
 // order and the feed ask of it.
-const explore = lazySlot<MobileExplore>({
+const explore = lazySlot({
   name: "explore",
-  create: async () => (await import("./mobile-explore")).createMobileExplore(exploreContext),
+  load: () => import("./mobile-explore"),
+  create: (chunk) => chunk.createMobileExplore(exploreContext),
   plan: { open: "tap", close: "close", isOpen: { idle: false }, back: { idle: false } },
   notice: warning,
 });
@@ -108,9 +110,11 @@ const messagesContext = (): MessagesContext => ({
 
 // The unread marker of messages runs from their creation on, so their chunk comes when idle after the
 // first card even if nobody opens them; a tap before that loads it at once.
-const messages = lazySlot<MobileMessages>({
+const messages = lazySlot({
   name: "messages",
-  create: async () => (await import("./mobile-messages")).createMobileMessages(messagesContext()),
+  load: () => import("./mobile-messages"),
+  // the module's own ending is for an owner that tears it down, which the shell never does
+  create: (chunk): MobileMessages => chunk.createMobileMessages(messagesContext()),
   plan: { open: "tap", close: "close", back: { idle: false } },
   notice: warning,
 });
@@ -129,9 +133,10 @@ const postCommentsContext = (): PostCommentsContext => ({
 });
 
 // The comment sheet comes at the first tap of a comments button.
-const postComments = lazySlot<PostComments>({
+const postComments = lazySlot({
   name: "comments",
-  create: async () => (await import("./mobile-post-comments")).createPostComments(postCommentsContext()),
+  load: () => import("./mobile-post-comments"),
+  create: (chunk) => chunk.createPostComments(postCommentsContext()),
   plan: { open: "tap", close: "close" },
   notice: warning,
 });
