@@ -292,6 +292,35 @@ describe("direct messages", () => {
     expect(sent[1]).toBe(sent[0]);
   });
 
+  it("twenty openings of the inbox and a thread leave listeners and nodes where two left them", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo, kuba.email);
+    const { page } = phone;
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const footprint = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const value = (name: string) => metrics.find((metric) => metric.name === name)?.value;
+      return { listeners: value("JSEventListeners"), nodes: value("Nodes") };
+    };
+    const cycle = async () => {
+      await openThread(page, "Bára Horáková");
+      await screen(page).getByText("Klidně, jen mě označ 😊").waitFor();
+      await screen(page).getByRole("button", { name: "Smajlíky" }).click();
+      await screen(page).getByRole("button", { name: "Zpět na zprávy" }).click();
+      await screen(page).getByRole("button", { name: "Zavřít zprávy" }).click();
+      await screen(page).waitFor({ state: "detached" });
+    };
+    await cycle();
+    await cycle();
+    const two = await footprint();
+    for (let round = 0; round < 18; round += 1) await cycle();
+    const twenty = await footprint();
+    expect(twenty.listeners).toBe(two.listeners);
+    expect(twenty.nodes).toBeLessThanOrEqual(two.nodes!);
+  });
+
   it("the back action hides an open picker first, then leaves the thread", async () => {
     const demo = await startDemo();
     const { page } = await signedInPhone(demo, kuba.email);
