@@ -12,16 +12,9 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 }
 
 /*
- * Messages and the profile's settings panel are tapped here until their modules' own `back()` arrives;
- * each then becomes one line `() => modules.slot?.back() ?? false`.
+ * The profile's settings panel is tapped here until its module's own `back()` arrives; it then becomes
+ * one line `() => modules.slot?.back() ?? false`.
  */
-function messagesBack(): boolean {
-  const messages = findLayer("messages");
-  // an open picker of the messages screen closes first; its emoji button hides either kind
-  if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
-  return tap(messages, ".layer-close");
-}
-
 function profileBack(): boolean {
   // the post view lies over the profile screen, or over the feed when it was opened from there
   if (findLayer("post")) return modules.mobileProfile?.back() ?? false;
@@ -44,7 +37,7 @@ const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
   // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
   () => modules.postComments?.back() ?? false,
-  messagesBack,
+  () => modules.mobileMessages?.back() ?? false,
   profileBack,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,
