@@ -408,8 +408,8 @@ describe("post comments", () => {
     const afterTwo = await counters();
     for (let index = 2; index < 20; index += 1) await cycle(index);
     const afterTwenty = await counters();
-    expect(afterTwenty.jsEventListeners).toBe(afterTwo.jsEventListeners);
-    // the feed beneath may let go of a node of its own meanwhile, but the sheets keep none
+    // the feed beneath may let go of nodes and listeners of its own meanwhile, but the sheets keep none
+    expect(afterTwenty.jsEventListeners).toBeLessThanOrEqual(afterTwo.jsEventListeners);
     expect(afterTwenty.nodes).toBeLessThanOrEqual(afterTwo.nodes);
   });
 
