@@ -11,17 +11,6 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
   return true;
 }
 
-/*
- * The profile's settings panel is tapped here until its module's own `back()` arrives; it then becomes
- * one line `() => modules.slot?.back() ?? false`.
- */
-function profileBack(): boolean {
-  // the post view lies over the profile screen, or over the feed when it was opened from there
-  if (findLayer("post")) return modules.mobileProfile?.back() ?? false;
-  if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
-  return findLayer("profile") ? (modules.mobileProfile?.back() ?? false) : false;
-}
-
 function leaveRoom(): boolean {
   if (!state.openRoom && !liveRoomElement()) return false;
   exitLive();
@@ -38,7 +27,8 @@ const BACK_ORDER: ReadonlyArray<() => boolean> = [
   // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
   () => modules.postComments?.back() ?? false,
   () => modules.mobileMessages?.back() ?? false,
-  profileBack,
+  // the post view, then an open account panel, then the profile screen
+  () => modules.mobileProfile?.back() ?? false,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,
   leaveRoom,
