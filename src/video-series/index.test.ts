@@ -169,6 +169,26 @@ describe("the series list", () => {
     expect(server.seen.map((one) => one.query)).toEqual(["creator=bara-vari&offset=0"]);
   });
 
+  it("draws server text as text, a word too long cut, and a wrong-typed entry as its defaults", async () => {
+    mount();
+    server.take("creator=bara-vari&offset=0").answer(200, {
+      items: [
+        { id: 1, title: "<img src=x onerror=alert(1)>", items: "3", status: "hidden" },
+        { id: "2", title: "x".repeat(20000), cover: { key: "a" } },
+        { title: "bez čísla" },
+        "nesmysl",
+      ],
+      canManage: "ano",
+      nextOffset: "0",
+    });
+    await settle();
+    expect(texts(".series-card-title").map((title) => title?.length)).toEqual([28, 5000]);
+    expect(texts(".series-card-count")).toEqual(["0 videí · Koncept", "0 videí · Koncept"]);
+    expect(container.querySelector(".series-card img")).toBeNull();
+    expect(() => button("Vytvořit videogalerii")).toThrow();
+    expect(() => button("Další série")).toThrow();
+  });
+
   it("drops an answer overtaken by a later view, and every answer after dispose", async () => {
     mount();
     const first = server.take("creator=bara-vari&offset=0");

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { classMap } from "lit-html/directives/class-map.js";
 import { keyed } from "lit-html/directives/keyed.js";
 import { repeat } from "lit-html/directives/repeat.js";
+import { shown } from "../core/shown";
 import type { SeriesList, SeriesRecord } from "./decode";
 import { type EditorActions, type EditorState, editorView } from "./editor/view";
 
@@ -98,7 +99,7 @@ function listView(state: ListState, look: Look, actions: ListActions): TemplateR
                     ? html`<img class="series-cover" src=${cover} alt="" loading="lazy" decoding="async" />`
                     : html`<span class="series-cover series-cover-empty" aria-hidden="true">▶</span>`
                 }
-                <strong class="series-card-title">${series.title}</strong>
+                <strong class="series-card-title">${shown(series.title)}</strong>
                 <span class="series-card-count"
                   >${countLabel(series.count)}${series.status === "draft" ? " · Koncept" : ""}</span
                 >
@@ -147,7 +148,7 @@ function playerRegion(series: SeriesRecord, state: PlayerState, look: Look, acti
         @ended=${actions.ended}
       ></video>`,
   )}
-    <p class="series-episode-line">${state.episode + 1}. video · ${episode.title}</p>
+    <p class="series-episode-line">${state.episode + 1}. video · ${shown(episode.title)}</p>
     <div class="series-controls">
       <button type="button" class="series-button" ?disabled=${state.episode <= 0} @click=${() => actions.select(state.episode - 1)}>
         Předchozí</button
@@ -184,7 +185,7 @@ function playerView(state: PlayerState, look: Look, actions: PlayerActions): Tem
   if (!series) return html`${backToList(actions)}${alert(state.error)}`;
   return html`<div class="series-head">
       ${backToList(actions)}
-      <h2 class="series-title">${series.title}</h2>
+      <h2 class="series-title">${shown(series.title)}</h2>
       ${
         series.canManage
           ? html`<button type="button" class="series-button" @click=${actions.edit}>Upravit videogalerii</button>`
@@ -201,7 +202,7 @@ function playerView(state: PlayerState, look: Look, actions: PlayerActions): Tem
             </button>`
             : nothing
         }
-        ${series.description ? html`<p class="series-description">${series.description}</p>` : nothing}
+        ${series.description ? html`<p class="series-description">${shown(series.description)}</p>` : nothing}
         <h3 class="series-subtitle">Videa</h3>
         <div class="series-episodes">
           ${series.items.map(
@@ -209,8 +210,8 @@ function playerView(state: PlayerState, look: Look, actions: PlayerActions): Tem
               html`<button
                 type="button"
                 class=${classMap({ "series-episode": true, current: index === state.episode })}
-                title=${episode.title}
-                aria-label=${`${index + 1}. ${episode.title}`}
+                title=${shown(episode.title)}
+                aria-label=${`${index + 1}. ${shown(episode.title)}`}
                 aria-current=${index === state.episode ? "true" : nothing}
                 @click=${() => actions.select(index)}
               >

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { classMap } from "lit-html/directives/class-map.js";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
+import { shown } from "../../core/shown";
 import type { Episode, SeriesRecord, SeriesStatus } from "../decode";
 
 export const TITLE_MAX = 160;
@@ -89,7 +90,7 @@ export function editorView(
   media: (key: string) => string | null,
   actions: EditorActions,
 ): TemplateResult {
-  const titles = new Map(state.candidates.map((episode) => [episode.id, episode.title || "Video"]));
+  const titles = new Map(state.candidates.map((episode) => [episode.id, shown(episode.title) || "Video"]));
   const chosen = new Set(state.chosen);
   const addable = state.candidates.filter((episode) => !chosen.has(episode.id));
   return html`<div class="series-head">
@@ -159,7 +160,7 @@ export function editorView(
               const thumbnail = episode.thumbnailKey ? media(episode.thumbnailKey) : null;
               return html`<button type="button" class="series-candidate" @click=${() => actions.add(episode.id)}>
                 ${thumbnail ? html`<img src=${thumbnail} alt="" loading="lazy" decoding="async" />` : nothing}
-                <span>Přidat: ${episode.title || "Video"}</span>
+                <span>Přidat: ${shown(episode.title) || "Video"}</span>
               </button>`;
             },
           )}
