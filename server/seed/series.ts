@@ -6,7 +6,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /**
  * Earlier videos of the creators who can sign in, so that each of them has enough for a series. They
  * are older than every post of the first seed, so the feed's first cards stay as they were; each one
- * is another take of the creator's own clip.
+ * has a clip of its own, drawn by scripts/demo-media as a scene of the creator's first video.
  */
 export interface SeedEpisode {
   /** Finds the episode again when the series are seeded. */
@@ -31,8 +31,8 @@ export const seriesEpisodes: SeedEpisode[] = [
     description:
       "Stejné těsto jako na nedělní rohlíky, jen je před pečením potřu vodou a posypu kmínem a solí 🧂",
     meta: "#pečení #rohlíky",
-    clip: "videos/pecivo-rano.webm",
-    poster: "posters/pecivo-rano.webp",
+    clip: "videos/rohliky-kmin.webm",
+    poster: "posters/rohliky-kmin.webp",
     likes: 8_420,
     comments: 96,
     age: 16,
@@ -44,8 +44,8 @@ export const seriesEpisodes: SeedEpisode[] = [
     description:
       "Na každý trojúhelník těsta lžička švestkových povidel, stočit a do trouby. Po vychladnutí cukr 🍂",
     meta: "#pečení #sladké",
-    clip: "videos/pecivo-rano.webm",
-    poster: "posters/pecivo-rano.webp",
+    clip: "videos/rohlicky-povidla.webm",
+    poster: "posters/rohlicky-povidla.webp",
     likes: 11_050,
     comments: 178,
     age: 23,
@@ -56,8 +56,8 @@ export const seriesEpisodes: SeedEpisode[] = [
     title: "Svítání nad Popradským plesem",
     description: "Druhý den jsme vyrazili ještě dřív. Chata byla zavřená, ale výhled na Ostrvu za to stál.",
     meta: "Vysoké Tatry · Slovensko",
-    clip: "videos/tatry-vychod.webm",
-    poster: "posters/tatry-vychod.webp",
+    clip: "videos/popradske-pleso.webm",
+    poster: "posters/popradske-pleso.webp",
     likes: 18_300,
     comments: 204,
     age: 18,
@@ -68,8 +68,8 @@ export const seriesEpisodes: SeedEpisode[] = [
     title: "Ráno pod Rysy",
     description: "Poslední ráno v Tatrách: mlha v údolí, slunce nad hřebenem a čaj z termosky ☕",
     meta: "Vysoké Tatry · Slovensko",
-    clip: "videos/tatry-vychod.webm",
-    poster: "posters/tatry-vychod.webp",
+    clip: "videos/rano-pod-rysy.webm",
+    poster: "posters/rano-pod-rysy.webp",
     likes: 21_760,
     comments: 233,
     age: 25,
@@ -80,8 +80,8 @@ export const seriesEpisodes: SeedEpisode[] = [
     title: "Protažení po běhu",
     description: "Lýtka, stehna a boky: pět minut po každém běhu a druhý den nic nebolí 🏃‍♀️",
     meta: "#fitness #běh #protažení",
-    clip: "videos/ranni-protazeni.webm",
-    poster: "posters/ranni-protazeni.webp",
+    clip: "videos/protazeni-po-behu.webm",
+    poster: "posters/protazeni-po-behu.webp",
     likes: 6_140,
     comments: 71,
     age: 15,
@@ -92,8 +92,8 @@ export const seriesEpisodes: SeedEpisode[] = [
     title: "Večerní protažení zad",
     description: "Po dni u počítače: kočičí hřbet, dětská pozice a pomalé dýchání. Ideální před spaním 🌙",
     meta: "#fitness #záda #večer",
-    clip: "videos/ranni-protazeni.webm",
-    poster: "posters/ranni-protazeni.webp",
+    clip: "videos/vecerni-zada.webm",
+    poster: "posters/vecerni-zada.webp",
     likes: 7_930,
     comments: 88,
     age: 21,

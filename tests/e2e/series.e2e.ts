@@ -114,7 +114,7 @@ describe("video series", () => {
       );
     expect(await shown.locator(".series-episode-line").textContent()).toBe(`3. video · ${THREE[2]}`);
     expect(await shown.locator("video").evaluate((video: HTMLVideoElement) => video.src)).toBe(
-      `${demo.url}media/videos/pecivo-rano.webm`,
+      `${demo.url}media/videos/rohlicky-povidla.webm`,
     );
 
     // the back action steps from the series to the list before it closes the profile
