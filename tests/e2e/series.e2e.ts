@@ -98,6 +98,7 @@ describe("video series", () => {
     expect(panel!.y + panel!.height).toBeCloseTo(844, 0);
     await screenshot(other, "series-player");
     await shown.getByRole("button", { name: "Zavřít seznam videí" }).tap();
+    await screenshot(other, "series-episode");
 
     await shown.getByLabel("Automaticky přehrát další video").check();
     for (const [index, title] of THREE.entries()) {
