@@ -16,6 +16,7 @@ import { liveRoutes } from "./live";
 import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { messageRoutes } from "./messages";
+import { orderRoutes } from "./orders";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { seedContext } from "./seed/world";
@@ -91,6 +92,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveGiftRoutes(app, ctx);
   messageRoutes(app, ctx);
   shopRoutes(app, ctx);
+  orderRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);
   staticRoutes(app, {

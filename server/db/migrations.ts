@@ -1,5 +1,6 @@
 import { seedComments } from "../seed/comments";
 import { seedMessages } from "../seed/messages";
+import { seedOrders } from "../seed/orders";
 import { seedProfiles } from "../seed/profiles";
 import { seedShop } from "../seed/shop";
 import type { SeedContext } from "../seed/world";
@@ -268,5 +269,49 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
     seed: seedShop,
+  },
+  {
+    name: "test orders with their request ids, and the shops' shipping options",
+    // contact and snapshot are JSON as the order was placed: a later price or shipping change leaves
+    // an order as it was; `seq` numbers the orders in the order they were made
+    schema: `
+      CREATE TABLE shipping_options (
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        id TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        label TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('address', 'pickup')),
+        currency TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        countries TEXT NOT NULL,
+        instructions TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (creator_slug, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE test_orders (
+        id TEXT PRIMARY KEY,
+        seq INTEGER NOT NULL UNIQUE,
+        number TEXT NOT NULL UNIQUE,
+        buyer_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('new', 'processing', 'shipped', 'completed', 'cancelled')),
+        revision INTEGER NOT NULL CHECK (revision >= 1),
+        tracking TEXT NOT NULL DEFAULT '',
+        contact TEXT NOT NULL,
+        snapshot TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX test_orders_by_buyer ON test_orders (buyer_id, seq);
+      CREATE INDEX test_orders_by_shop ON test_orders (creator_slug, seq);
+      CREATE TABLE test_order_requests (
+        buyer_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        numbers TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (buyer_id, request_id)
+      ) WITHOUT ROWID;
+    `,
+    seed: seedOrders,
   },
 ];
