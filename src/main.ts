@@ -1,6 +1,6 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
-import { lazyModule } from "./core/lazy-module";
+import { lazyModule, lazySlot } from "./core/lazy-module";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
@@ -19,6 +19,7 @@ import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
+import type { MobileShop } from "./mobile-shop";
 
 /*
  * The composition root, and the one file that imports every feature module.
@@ -47,6 +48,7 @@ const profileContext = (): ProfileContext => ({
   deleteAccount: requestAccountDeletion,
   comments: (item) => modules.postComments?.open(item),
   messages: (slug) => modules.mobileMessages?.open(slug),
+  shop: (slug, manage) => modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, slug, manage),
   pause: pauseScreenVideos,
   update: applyPostCounters,
   changed: applyPostChange,
@@ -143,5 +145,15 @@ modules.postComments = {
     postComments.current()?.close();
   },
 };
+
+// The shop comes at its first opening (the feed's "E-shop", a profile's shop link or a room's "Obchod");
+// each opener hands it its own context.
+const shop = lazySlot<MobileShop>({
+  name: "shop",
+  create: async () => (await import("./mobile-shop")).createMobileShop(),
+  plan: { openMobileShop: "tap", close: "close", back: { idle: false } },
+  notice: (text) => showAppNotice(text, true),
+});
+modules.mobileShop = shop.slot;
 
 startShell();

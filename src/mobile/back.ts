@@ -23,6 +23,8 @@ export function tervikHandleBack(): boolean {
   // an open picker of the messages screen closes first; its emoji button hides either kind
   if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
   if (tap(messages, ".layer-close")) return true;
+  // the shop lies over whatever opened it (the feed, a profile or a live room) and closes alone
+  if (findLayer("shop") && modules.mobileShop) return modules.mobileShop.back();
   // the post view lies over the profile screen, or over the feed when it was opened from there
   if (findLayer("post") && modules.mobileProfile) return modules.mobileProfile.back();
   if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;

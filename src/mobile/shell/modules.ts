@@ -1,5 +1,5 @@
 import type { FeedItem } from "../../core/types";
-import { tellNotBuilt } from "./not-built";
+import type { MobileShop } from "../../mobile-shop";
 
 /**
  * The feature modules the shell created at load, and the shell operations of screens that are wired at
@@ -27,12 +27,12 @@ export interface ShellModules {
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
   liveGuests?: { start(entry: FeedItem): void; stop(): void };
+  mobileShop?: MobileShop;
 }
 
 export const modules: ShellModules = {};
 
 export const ops = {
-  openShop: (): void => tellNotBuilt("shop"),
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };

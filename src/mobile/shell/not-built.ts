@@ -2,7 +2,6 @@ import { showAppNotice } from "./notice";
 
 /** What the controls of parts this build does not have yet say, so none of them is a dead control. */
 export const NOT_BUILT = {
-  shop: "E-shop bude v aplikaci brzy k dispozici.",
   duel: "Duely budou v aplikaci brzy k dispozici.",
   guests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
 } as const;
