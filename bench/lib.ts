@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createDemoServer, type DemoServer, type DemoServerOptions } from "../server/app";
-import { CHROMIUM_ARGS, chromiumPath } from "../tests/e2e/chromium";
+import { startChromium } from "../tests/e2e/chromium";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -42,7 +42,7 @@ export async function startBenchServer(options: DemoServerOptions = {}) {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return startChromium((options) => chromium.launch(options));
 }
 
 /** A phone-sized page with the CPU slowed down the way a mid-range phone is slower than this machine. */

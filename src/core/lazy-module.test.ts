@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CHUNK_FAILED_TEXT, lazyModule, lazySlot } from "./lazy-module";
+import { CHUNK_FAILED_TEXT, importChunk, lazyModule, lazySlot } from "./lazy-module";
 
 /** A chunk whose arrival the test decides. */
 function chunkOf<M>() {
@@ -14,6 +14,9 @@ function chunkOf<M>() {
 }
 
 const chunk = () => chunkOf<string>();
+
+/** Lets every answer already given run its course. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe("a module in its own chunk", () => {
   it("is created once, and runs only the latest wish made while its chunk was on the way", async () => {
@@ -66,9 +69,10 @@ describe("a module's lazy slot", () => {
 
   function slotWith(create: () => Promise<Explore>) {
     const notice = vi.fn();
-    const lazy = lazySlot<Explore>({
+    const lazy = lazySlot({
       name: "explore",
-      create,
+      load: create,
+      create: (chunk: Explore) => chunk,
       notice,
       plan: { open: "tap", toggle: "wait", close: "close", isOpen: { idle: false } },
     });
@@ -100,7 +104,7 @@ describe("a module's lazy slot", () => {
     const { lazy, notice } = slotWith(create);
     lazy.preload();
     loads[0]!.reject(new Error("offline"));
-    await Promise.resolve();
+    await settled();
     // a chunk asked for ahead tells nobody
     expect(notice).not.toHaveBeenCalled();
     lazy.slot.open("creators");
@@ -124,8 +128,20 @@ describe("a module's lazy slot", () => {
     lazy.slot.open();
     lazy.slot.close();
     loads[0]!.reject(new Error("offline"));
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe("a chunk asked for again", () => {
+  it.each([
+    ["names no address", new Error("offline")],
+    [
+      "names another origin's script",
+      new Error("Failed to fetch dynamically imported module: https://x.test/a.js"),
+    ],
+    ["names no script", new Error(`Failed to fetch dynamically imported module: ${location.origin}/a.css`)],
+  ])("keeps the failure of an import that %s", async (_case, error) => {
+    await expect(importChunk(() => Promise.reject(error))).rejects.toBe(error);
   });
 });

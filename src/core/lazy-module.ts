@@ -62,6 +62,36 @@ export function lazyModule<M>(name: string, create: () => Promise<M>): LazyModul
   };
 }
 
+const FAILED_CHUNK = /dynamically imported module:?\s+(\S+)/i;
+
+/** The address of the page's own script chunk that a failed dynamic import names, or none. */
+function failedChunk(error: unknown): string | null {
+  const named = error instanceof Error ? FAILED_CHUNK.exec(error.message)?.[1] : undefined;
+  if (!named) return null;
+  try {
+    const url = new URL(named);
+    return url.origin === globalThis.location?.origin && url.pathname.endsWith(".js") ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A chunk's dynamic import that may be asked for again. The browser keeps a chunk that once failed to
+ * arrive as failed under its address for the life of the page, so asking again under that address
+ * fails at once without a request; the same chunk under an address with a query of its own is fetched
+ * anew. Its own imports resolve as before, so the modules it shares stay the same ones.
+ */
+export async function importChunk<N>(load: () => Promise<N>): Promise<N> {
+  try {
+    return await load();
+  } catch (error) {
+    const address = failedChunk(error);
+    if (!address) throw error;
+    return (await import(/* @vite-ignore */ `${address}?again=${Date.now()}`)) as N;
+  }
+}
+
 /** What the person is told at a tap whose module did not arrive; the next tap asks for it again. */
 export const CHUNK_FAILED_TEXT =
   "Tuto část aplikace se nepodařilo načíst. Zkontroluj připojení a zkus to znovu.";
@@ -95,17 +125,20 @@ export interface LazySlot<M> {
   current(): M | undefined;
 }
 
-export interface LazySlotOptions<M> {
+export interface LazySlotOptions<N, M> {
   name: string;
-  create: () => Promise<M>;
-  plan: SlotPlan<M>;
+  /** The module's chunk: `() => import("./mobile-x")`, the path written out. */
+  load: () => Promise<N>;
+  /** The module made from its chunk. */
+  create: (chunk: N) => M;
+  plan: SlotPlan<NoInfer<M>>;
   /** The shell's warning notice. */
   notice: (text: string) => void;
 }
 
 /** A feature module's slot filled at once with members that forward to the module once its chunk is in. */
-export function lazySlot<M extends object>(options: LazySlotOptions<M>): LazySlot<M> {
-  const lazy = lazyModule(options.name, options.create);
+export function lazySlot<N, M extends object>(options: LazySlotOptions<N, M>): LazySlot<M> {
+  const lazy = lazyModule(options.name, async () => options.create(await importChunk(options.load)));
   const failed = () => options.notice(CHUNK_FAILED_TEXT);
   const member = (module: M, key: string) => (module as Record<string, Member>)[key]!.bind(module);
   const slot: Record<string, Member> = {};

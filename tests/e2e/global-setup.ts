@@ -1,6 +1,6 @@
 import { chromium } from "playwright-core";
 import type { TestProject } from "vitest/node";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { startChromium } from "./chromium";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -10,11 +10,7 @@ declare module "vitest" {
 
 /** One browser for the whole run; every test file connects to it and opens its own contexts. */
 export default async function setup(project: TestProject) {
-  const server = await chromium.launchServer({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const server = await startChromium((options) => chromium.launchServer(options));
   project.provide("browserEndpoint", server.wsEndpoint());
   return async () => {
     await server.close();

@@ -67,7 +67,8 @@ describe("live room", () => {
     );
     expect(audioMuted).toBe(true);
     expect(tokens).toBe(1);
-    expect(await footprint()).toEqual(before);
+    // the room lets go of its nodes once its last pending task has run, a moment after it detaches
+    await expect.poll(footprint).toEqual(before);
   });
 
   it("opens sign-in when signed out, ignores a second tap, and leaves by the back action in order", async () => {

@@ -4,7 +4,6 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { onePerSwipe } from "../../core/one-per-swipe";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
-import { bindFeedGalleries } from "../../mobile-photo-gallery";
 import type { FeedTab } from "../../mobile-shop";
 import { openAccount } from "../account/account";
 import { authHeaders } from "../account/session";
@@ -37,7 +36,7 @@ export function renderFeed(): void {
     });
   }
   bindSideActions(base);
-  bindFeedGalleries(base, authHeaders);
+  shellCalls.bindFeedGalleries(base);
   initVideoPlayback();
   initLivePreviews();
 }

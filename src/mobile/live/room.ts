@@ -90,10 +90,11 @@ export async function enterLive(id: string): Promise<void> {
   handOverStage(entry, session ?? liveSessions.get(entry.id) ?? null, creator);
   if (creator) bindNativeCreatorControls(visit, exitLive);
   startRoomPolls(visit);
-  modules.liveDuel?.start(entry);
+  // the modules living in the room get its visit as their scope, and stop with it
+  modules.liveDuel?.start(entry, visit);
   if (modules.liveGuests) {
     // the guests module appends the third sheet when it starts
-    modules.liveGuests.start(entry);
+    modules.liveGuests.start(entry, visit);
     visit.sheets.add("guests");
   }
 }
@@ -243,7 +244,8 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
   const likes = formatCount(entry.likes);
   const avatarUrl = typeof entry.avatar === "string" ? entry.avatar : "";
   const initial = Array.from(entry.creator)[0] ?? "";
-  const guests = () => (visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("guests"));
+  const guests = () =>
+    visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("liveGuests");
   return html`
     <div class="live-media-slot">
       <div class="live-poster">${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : initial}</div>
@@ -310,7 +312,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
             ${roomButton(
               "Duel",
               icons.duel,
-              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("duel")),
+              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("liveDuel")),
               {
                 label: "Vyzvat streamera na duel",
                 hover: icons.duelHover,
@@ -343,7 +345,7 @@ function onChatTap(visit: LiveVisit, event: Event): void {
   const name = control.dataset.name ?? "";
   if (control.classList.contains("live-chat-duel")) {
     if (modules.liveDuel) modules.liveDuel.challenge(userId);
-    else tellNotBuilt("duel");
+    else tellNotBuilt("liveDuel");
   } else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
   else if (control.classList.contains("live-chat-reply")) replyToLiveUser(visit, name);
   else if (control.classList.contains("live-chat-gift") && userId)

@@ -1,32 +1,41 @@
+import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
+import type { MobileExplore } from "../../mobile-explore";
+import type { MobileMessages } from "../../mobile-messages";
+import type { PostComments } from "../../mobile-post-comments";
+import type { MobileProfile } from "../../mobile-profile";
 import type { MobileShop } from "../../mobile-shop";
 
 /**
- * The feature modules the shell created at load, and the shell operations of screens that are wired at
- * load. A member that is not there yet simply makes its control do nothing.
+ * The feature modules' slots: each holds the module's own public type, taken by `import type` so that
+ * no module code enters the shell's chunk and no member is declared twice. `main.ts` fills each slot;
+ * an empty slot makes its control do nothing, or say that its part is not built yet (`not-built.ts`).
+ * Slots of modules still to come declare what the shell will call until their module exports its type.
  */
 export interface ShellModules {
-  mobileProfile?: {
-    open(slug?: string): void;
-    openPost(id: string, intent?: string): void;
-    toggleCollection(id: string, kind: "liked" | "saved"): Promise<void>;
-    close(): void;
-    back(): boolean;
-    refresh(): void;
-  };
-  mobileExplore?: { open(tab?: string): void; close(resume?: boolean): void; isOpen(): boolean };
+  mobileProfile?: MobileProfile;
+  mobileExplore?: MobileExplore;
   /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
-  postComments?: { open(item: { id: string }): void; close(): void };
-  mobileMessages?: { open(slug?: string): void; close(): void };
-  mobileSafety?: { open(detail: Record<string, unknown>): void; close(): void; terms(force?: boolean): void };
+  postComments?: PostComments;
+  mobileMessages?: MobileMessages;
+  mobileSafety?: {
+    open(detail: Record<string, unknown>): void;
+    close(): void;
+    terms(force?: boolean): void;
+    back(): boolean;
+  };
+  /**
+   * The modules that live inside a room start with the room's visit as their scope: whatever they start
+   * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
+   */
   liveDuel?: {
-    start(entry: FeedItem): void;
+    start(entry: FeedItem, room: Scope): void;
     stop(): void;
     challenge(userId: string): void;
     challengeStreamer(entry: FeedItem): void;
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
-  liveGuests?: { start(entry: FeedItem): void; stop(): void };
+  liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
   mobileShop?: MobileShop;
 }
 
