@@ -7,6 +7,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["live-preview", () => import("./live-preview").then((bench) => bench.benchLivePreview())],
   ["live-room", () => import("./live-room").then((bench) => bench.benchLiveRoom())],
   ["live-room-polls", () => import("./live-room").then((bench) => bench.benchLiveRoomPolls())],
+  ["shop", () => import("./shop").then((bench) => bench.benchShop())],
 ];
 
 const only = process.argv[2];
