@@ -8,6 +8,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["live-room", () => import("./live-room").then((bench) => bench.benchLiveRoom())],
   ["live-room-polls", () => import("./live-room").then((bench) => bench.benchLiveRoomPolls())],
   ["comments", () => import("./comments").then((bench) => bench.benchComments())],
+  ["shop", () => import("./shop").then((bench) => bench.benchShop())],
 ];
 
 const only = process.argv[2];

@@ -521,7 +521,11 @@ export function shopRoutes(app: Hono, ctx: ServerContext): void {
   );
 
   app.post("/api/mobile/shop/quote", async (c) => {
-    const lines = cartLines((await readJson(c)).items);
+    const items = (await readJson(c)).items;
+    if (Array.isArray(items) && items.length > CART_LINES_MAX) {
+      return c.json({ error: `V košíku může být nejvýše ${CART_LINES_MAX} položek.` }, 400);
+    }
+    const lines = cartLines(items);
     if (!lines) return c.json({ error: "Košík se nepodařilo ověřit. Zkus ho načíst znovu." }, 400);
     const answer = quote(db, lines);
     return "error" in answer ? refuse(c, answer) : c.json(answer);

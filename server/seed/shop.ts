@@ -206,10 +206,13 @@ export const products: SeedProduct[] = [
     kind: "physical",
     priceCents: 490,
     currency: "EUR",
-    stock: 120,
+    stock: 230,
     status: "active",
     images: ["shop/samolepky.webp"],
-    variants: [],
+    variants: [
+      variant("ondra-samolepky-klasik", "Klasické barvy", null, 150),
+      variant("ondra-samolepky-neon", "Neonové", 590, 80),
+    ],
   },
   {
     id: "ondra-pruvodce",

@@ -7,7 +7,7 @@ import { bindMediaPreviews, mediaPreview } from "../mobile-media-preview";
 import { type ContentTab, fetchContent, fetchProfile, setFollowing } from "./api";
 import { avatarView } from "./avatar";
 import type { ContentEntry, ProfileRecord } from "./decode";
-import { PRODUCTS_HANDOFF_TEXT, SERIES_HANDOFF_TEXT, SHOP_HANDOFF_TEXT } from "./handoffs";
+import { SERIES_HANDOFF_TEXT } from "./handoffs";
 import type { ProfileContext } from "./index";
 import { openLayer } from "./layer";
 import { Recommendations } from "./recommendations";
@@ -306,19 +306,18 @@ export class ProfileScreen {
 
   private shopLinks(): TemplateResult {
     const record = this.record;
-    const notice = (text: string) => () => this.context.notice(text, true);
     return html`<div class="profile-shop-links">
       <button
         type="button"
         class="profile-shop"
         ?hidden=${!record?.hasShop}
-        @click=${notice(SHOP_HANDOFF_TEXT)}
+        @click=${() => record && this.context.shop(record.username, false)}
       >
         <img src=${this.context.icons.shop} alt="" />E-shop
       </button>
       ${
         this.own && record
-          ? html`<button type="button" class="profile-shop" @click=${notice(PRODUCTS_HANDOFF_TEXT)}>
+          ? html`<button type="button" class="profile-shop" @click=${() => this.context.shop(record.username, true)}>
               Spravovat produkty
             </button>`
           : nothing

@@ -54,6 +54,8 @@ const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
   commentsBack,
   messagesBack,
+  // the shop lies over whatever opened it (the feed, a profile or a live room) and closes alone
+  () => modules.mobileShop?.back() ?? false,
   profileBack,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,

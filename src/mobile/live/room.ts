@@ -5,6 +5,7 @@ import { warn } from "../../core/log";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
+import { authHeaders } from "../account/session";
 import { avatar, localAvatarUrl } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
@@ -89,10 +90,11 @@ export async function enterLive(id: string): Promise<void> {
   handOverStage(entry, session ?? liveSessions.get(entry.id) ?? null, creator);
   if (creator) bindNativeCreatorControls(visit, exitLive);
   startRoomPolls(visit);
-  modules.liveDuel?.start(entry);
+  // the modules living in the room get its visit as their scope, and stop with it
+  modules.liveDuel?.start(entry, visit);
   if (modules.liveGuests) {
     // the guests module appends the third sheet when it starts
-    modules.liveGuests.start(entry);
+    modules.liveGuests.start(entry, visit);
     visit.sheets.add("guests");
   }
 }
@@ -319,11 +321,14 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
             ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
             ${
               entry.hasShop
-                ? roomButton("Obchod", icons.shop, () => {}, {
-                    label: "Obchod",
-                    disabled: true,
-                    title: "Připravujeme napojení",
-                  })
+                ? roomButton(
+                    "Obchod",
+                    icons.shop,
+                    // the creator's shop opens over the room, which goes on beneath it
+                    () =>
+                      modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, entry.creatorSlug),
+                    { label: "Obchod" },
+                  )
                 : nothing
             }`
       }
