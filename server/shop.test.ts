@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
-import { scalar } from "./db/database";
+import { scalar } from "./db/sqlite";
 import { products } from "./seed/shop";
 import { PHOTO_BYTES_MAX, priceCents, SHOP_PAGE_SIZE } from "./shop";
 

@@ -4,7 +4,7 @@ import { bodyLimit } from "hono/body-limit";
 import { type AccountRecord, signedIn } from "./auth";
 import { JSON_BODY_MAX, ownBodyLimit, PICTURE_BODY_MAX, readJson } from "./body";
 import type { ServerContext } from "./context";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 
 /**
  * The demo's shops: catalogues, the quote of a cart from the database's prices and stock, and the

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../db/sqlite";
 
 /**
  * The demo creators' shops. Pictures are drawn by scripts/demo-media/shop.mjs under the same keys; a
