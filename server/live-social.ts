@@ -119,7 +119,8 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
     if (!signedIn(c, ctx)) return unauthorized(c);
     const slug = slugOf(c);
     if (!creatorBySlug(db, slug)) return notFound(c);
-    if (!liveBySlug(db, slug)) return c.json({ messages: [] });
+    // the room on screen learns from its reads that the broadcast is over, not only when it writes
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     chatter.chatIn(slug);
     const moderators = moderatorsOf(db, slug);
     return c.json({
@@ -182,7 +183,9 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
     if (!signedIn(c, ctx)) return unauthorized(c);
     const slug = slugOf(c);
     if (!creatorBySlug(db, slug)) return notFound(c);
-    return c.json({ count: liveBySlug(db, slug)?.likes ?? 0 });
+    const live = liveBySlug(db, slug);
+    if (!live) return c.json({ error: "stream_offline" }, 409);
+    return c.json({ count: live.likes });
   });
 
   app.post("/api/mobile/live/:slug/likes", async (c) => {

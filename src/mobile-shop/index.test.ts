@@ -134,12 +134,14 @@ describe("the shop", () => {
       expect(texts(".shop-more")).toEqual([]);
     });
 
-    it("draws each card's price, stock and picture from the record, with 'od' where variants are", async () => {
+    it("draws each card's price, stock, name and picture from the record, with 'od' where variants are", async () => {
       await open([
         product("a", { variants: [{ id: "a-m", label: "M", price_cents: 0, stock: 1 }] }),
         product("b", { kind: "digital", currency: "CZK", price_cents: 44900, images: [] }),
-        product("c", { stock: 0 }),
+        product("c", { stock: 0, name: '<img src=x onerror="alert(1)">' }),
       ]);
+      expect(texts(".shop-card-name")[2]).toBe('<img src=x onerror="alert(1)">');
+      expect(layer()!.querySelectorAll("img[onerror]")).toHaveLength(0);
       expect(texts(".shop-price")).toEqual(["od 12,50\u00a0€", "449,00\u00a0Kč", "12,50\u00a0€"]);
       expect(texts(".shop-card-stock")).toEqual(["Sklad: 5", "Digitální obsah", "Sklad: 0"]);
       const picture = layer()!.querySelector<HTMLImageElement>(".shop-card img")!;

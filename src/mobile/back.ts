@@ -12,7 +12,7 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 }
 
 /*
- * The comment sheet, messages and the profile's settings panel are tapped here until their modules'
+ * The comment sheet and the profile's settings panel are tapped here until their modules'
  * own `back()` arrives; each then becomes one line `() => modules.slot?.back() ?? false`.
  */
 function commentsBack(): boolean {
@@ -23,13 +23,6 @@ function commentsBack(): boolean {
     tap(comments, ".comments-picker-close") ||
     tap(comments, ".comments-close")
   );
-}
-
-function messagesBack(): boolean {
-  const messages = findLayer("messages");
-  // an open picker of the messages screen closes first; its emoji button hides either kind
-  if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
-  return tap(messages, ".layer-close");
 }
 
 function profileBack(): boolean {
@@ -53,7 +46,7 @@ function leaveRoom(): boolean {
 const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
   commentsBack,
-  messagesBack,
+  () => modules.mobileMessages?.back() ?? false,
   // the shop lies over whatever opened it (the feed, a profile or a live room) and closes alone
   () => modules.mobileShop?.back() ?? false,
   profileBack,

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { openPhone, screenshot, signIn, startDemo } from "./harness";
+import { enterLiveRoom } from "./live";
 
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
 const viewer = accounts.find((account) => !account.creatorSlug)!;
@@ -242,5 +243,32 @@ describe("the shop", () => {
     expect(await back(page)).toBe(true);
     await shop.waitFor({ state: "detached" });
     await page.getByRole("dialog", { name: "Můj profil" }).waitFor();
+  });
+
+  it("opens a creator's shop from the live room's \"Obchod\" over the room, and the back action returns to it", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, viewer.email);
+    const room = await enterLiveRoom(page, "bara-vari");
+    await room.getByRole("button", { name: "Obchod" }).tap();
+    const shop = shopDialog(page);
+    await shop.getByText("Kuchařka Nedělní obědy").waitFor();
+    expect(await shop.locator(".shop-card-name").allTextContents()).toEqual([
+      "Lněná zástěra Bára vaří",
+      "Kuchařka Nedělní obědy",
+      "Týdenní jídelníček s nákupním seznamem",
+      "Koření na svíčkovou",
+    ]);
+    // the shop is on top: its own close button is what a tap reaches
+    expect(await shop.getByRole("button", { name: "Zavřít" }).isVisible()).toBe(true);
+    expect(await back(page)).toBe(true);
+    await shop.waitFor({ state: "detached" });
+    expect(await room.isVisible()).toBe(true);
+    await room.getByRole("button", { name: "Obchod" }).tap();
+    await shop.getByRole("button", { name: "Zavřít" }).tap();
+    await shop.waitFor({ state: "detached" });
+    expect(await room.isVisible()).toBe(true);
   });
 });
