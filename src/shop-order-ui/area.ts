@@ -1,18 +1,10 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import type { Answer } from "../core/answer";
 import { RepeatSafeId } from "../core/request-id";
 import { RunCounter } from "../core/run-guard";
+import { type OrderBody, type OrdersCalls, ordersCalls } from "./calls";
 import { readStoredCart, removeOrderedCart } from "./cart";
-import type { OrdersRequest, ShopOrdersSettings } from "./context";
-import {
-  decodeCreated,
-  decodeOrders,
-  decodePreview,
-  decodeShipping,
-  type Order,
-  type OrderStatus,
-  type Preview,
-} from "./decode";
+import type { ShopOrdersSettings } from "./context";
+import type { Order, OrderStatus, Preview } from "./decode";
 import {
   addRow,
   changeRow,
@@ -68,7 +60,7 @@ type Content =
   | { kind: "orders"; orders: Order[]; next: number | null; loaded: boolean; busy: ReadonlySet<string> }
   | { kind: "checkout"; lines: unknown[] | null }
   | { kind: "created"; numbers: string[] }
-  | { kind: "shipping"; form: ShippingForm | null; saving: boolean };
+  | { kind: "shipping"; form: ShippingForm | null };
 
 const EMPTY_FIELDS: CheckoutFields = {
   country: "CZ",
@@ -88,7 +80,7 @@ const EMPTY_FIELDS: CheckoutFields = {
  */
 export class OrdersArea {
   private readonly generation = new RunCounter();
-  private readonly request: OrdersRequest;
+  private readonly calls: OrdersCalls;
   private readonly seller: string | undefined;
   private content: Content = { kind: "orders", orders: [], next: null, loaded: false, busy: new Set() };
   private status = "";
@@ -105,11 +97,12 @@ export class OrdersArea {
   private readonly previewRun = new RunCounter();
   private previewing = false;
   private submitting = false;
+  private savingShipping = false;
   /** The last order request: the same body sent again keeps its id, so the server makes one order. */
   private readonly orderId = new RepeatSafeId(freshOptionId);
 
   constructor(container: HTMLElement, settings: ShopOrdersSettings) {
-    this.request = settings.request;
+    this.calls = ordersCalls(settings.request);
     this.seller = settings.seller;
     this.root.className = "orders-area";
     this.root.setAttribute(
@@ -209,19 +202,15 @@ export class OrdersArea {
         return createdView(content.numbers);
       case "shipping":
         return content.form
-          ? shippingView(content.form, content.saving, {
+          ? shippingView(content.form, this.savingShipping, {
               add: () => {
-                const form = content.form && addRow(content.form);
-                if (form) this.content = { ...content, form };
-                else this.status = ROWS_FULL_TEXT;
+                if (!this.changeShipping(addRow)) this.status = ROWS_FULL_TEXT;
                 this.draw();
               },
-              change: (id, field, value) => {
-                // typing redraws nothing: the inputs hold what was typed, the form keeps it for the save
-                if (content.form) content.form = changeRow(content.form, id, field, value);
-              },
+              // typing redraws nothing: the inputs hold what was typed, the form keeps it for the save
+              change: (id, field, value) => this.changeShipping((form) => changeRow(form, id, field, value)),
               remove: (id) => {
-                if (content.form) this.content = { ...content, form: removeRow(content.form, id) };
+                this.changeShipping((form) => removeRow(form, id));
                 this.draw();
               },
               save: (form) => {
@@ -253,8 +242,7 @@ export class OrdersArea {
       this.content = { kind: "orders", orders: before, next: null, loaded: true, busy: new Set() };
     this.status = LOADING_TEXT;
     this.draw();
-    const data = this.seller !== undefined ? { creatorSlug: this.seller, offset } : { offset };
-    const answer = await this.request("orders", data, false);
+    const answer = await this.calls.orders(this.seller, offset);
     if (!this.current(run)) return;
     if (!answer.ok) {
       this.status = answer.text;
@@ -264,7 +252,7 @@ export class OrdersArea {
       this.draw();
       return;
     }
-    const page = decodeOrders(answer.value);
+    const page = answer.value;
     this.status = "";
     this.content = {
       kind: "orders",
@@ -286,12 +274,11 @@ export class OrdersArea {
     }
     const run = this.generation.value;
     this.setBusy(order.id, true);
-    const answer = await this.request("update", {
+    const answer = await this.calls.update(this.seller, {
       id: order.id,
       status,
       revision: order.revision,
       tracking,
-      ...(this.seller !== undefined ? { creatorSlug: this.seller } : {}),
     });
     if (!this.current(run)) return;
     if (answer.ok) {
@@ -348,15 +335,13 @@ export class OrdersArea {
     this.previewing = true;
     this.status = PREVIEWING_TEXT;
     this.draw();
-    const answer = await this.request("preview", {
-      items: this.content.lines,
-      country: this.fields.country.trim().toUpperCase(),
-      shipping: { ...this.choices },
+    const answer = await this.calls.preview(this.content.lines, this.fields.country.trim().toUpperCase(), {
+      ...this.choices,
     });
     if (!this.current(run) || !this.previewRun.isCurrent(mine)) return;
     this.previewing = false;
     if (answer.ok) {
-      this.preview = decodePreview(answer.value);
+      this.preview = answer.value;
       this.orderId.accepted();
       this.status = this.preview.ready ? READY_TEXT : CHOOSE_TEXT;
     } else {
@@ -371,7 +356,7 @@ export class OrdersArea {
     if (this.content.kind !== "checkout" || !this.content.lines || !preview?.ready || this.submitting) return;
     const lines = this.content.lines;
     const { consent, ...typed } = this.fields;
-    const body = {
+    const body: OrderBody = {
       items: lines,
       country: preview.country,
       shipping: { ...this.choices },
@@ -391,7 +376,7 @@ export class OrdersArea {
     this.submitting = true;
     this.status = CREATING_TEXT;
     this.draw();
-    const answer: Answer<Record<string, unknown>> = await this.request("create", { ...body, requestId });
+    const answer = await this.calls.create(body, requestId);
     if (!this.current(run)) return;
     this.submitting = false;
     if (!answer.ok) {
@@ -403,7 +388,7 @@ export class OrdersArea {
     this.orderId.accepted();
     this.preview = null;
     this.choices = {};
-    this.content = { kind: "created", numbers: decodeCreated(answer.value) };
+    this.content = { kind: "created", numbers: answer.value };
     this.status = CREATED_TEXT;
     this.draw();
   }
@@ -413,10 +398,10 @@ export class OrdersArea {
 
   private async showShipping(): Promise<void> {
     if (this.seller === undefined) return;
-    const run = this.enter({ kind: "shipping", form: null, saving: false });
+    const run = this.enter({ kind: "shipping", form: null });
     this.status = LOADING_SHIPPING_TEXT;
     this.draw();
-    const answer = await this.request("shipping", { creatorSlug: this.seller }, false);
+    const answer = await this.calls.shipping(this.seller);
     if (!this.current(run)) return;
     if (!answer.ok) {
       this.status = answer.text;
@@ -424,22 +409,29 @@ export class OrdersArea {
       return;
     }
     this.status = "";
-    this.content = { kind: "shipping", form: shippingForm(decodeShipping(answer.value)), saving: false };
+    this.content = { kind: "shipping", form: shippingForm(answer.value) };
     this.draw();
+  }
+
+  /** The shipping form changed by `change`; false when there is no form or the change was refused. */
+  private changeShipping(change: (form: ShippingForm) => ShippingForm | null): boolean {
+    if (this.content.kind !== "shipping" || !this.content.form) return false;
+    const form = change(this.content.form);
+    if (!form) return false;
+    this.content = { kind: "shipping", form };
+    return true;
   }
 
   private async saveShipping(): Promise<void> {
     const content = this.content;
-    if (content.kind !== "shipping" || !content.form || content.saving || this.seller === undefined) return;
+    if (content.kind !== "shipping" || !content.form || this.savingShipping || this.seller === undefined)
+      return;
     const run = this.generation.value;
-    content.saving = true;
+    this.savingShipping = true;
     this.draw();
-    const answer = await this.request("shipping", {
-      creatorSlug: this.seller,
-      options: savedOptions(content.form),
-    });
+    const answer = await this.calls.saveShipping(this.seller, savedOptions(content.form));
+    this.savingShipping = false;
     if (!this.current(run)) return;
-    content.saving = false;
     this.status = answer.ok ? SAVED_SHIPPING_TEXT : answer.text;
     this.draw();
   }

@@ -542,8 +542,12 @@ describe("shipping settings", () => {
     button("Uložit dopravu").click();
     const [sent] = fake.last().data.options as Record<string, unknown>[];
     expect(sent!.id).toMatch(/^[0-9a-f]{32}$/);
+    // a row added while the save runs neither goes with it nor keeps the button waiting
+    button("Přidat dopravu").click();
+    expect(rows()).toHaveLength(2);
     await fake.last().fail("Název dopravy musí mít 1 až 80 znaků.");
     expect(status()).toBe("Název dopravy musí mít 1 až 80 znaků.");
+    expect(button("Uložit dopravu").disabled).toBe(false);
   });
 });
 
