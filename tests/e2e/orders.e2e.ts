@@ -153,4 +153,26 @@ describe("test orders", () => {
     expect(held[1]).toEqual({ id: "bara-balik-adresa", price_cents: 13_900 });
     expect(held.slice(10).map((one) => one.id)).toEqual(["bara-rakousko", "bara-eu"]);
   });
+
+  it("say in the shop that the orders did not arrive, and come at the next tap", async () => {
+    const demo = await startDemo();
+    const { page, allow } = await openPhone();
+    allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    let online = false;
+    await page.route(/\/assets\/shop-order-ui-[^/?]+\.js(\?.*)?$/, (route) =>
+      online ? route.continue() : route.abort("internetdisconnected"),
+    );
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, viewer.email);
+    await page.getByRole("button", { name: "E-shop", exact: true }).tap();
+    const shop = page.getByRole("dialog", { name: "E-shop" });
+    await shop.getByRole("button", { name: "Objednávky" }).tap();
+    await shop
+      .getByText("Tuto část aplikace se nepodařilo načíst. Zkontroluj připojení a zkus to znovu.")
+      .waitFor();
+    online = true;
+    await shop.getByRole("button", { name: "Objednávky" }).tap();
+    await area(page, "Tvoje objednávky").getByText("Obchod: lucka-fit · Přijato k testu").waitFor();
+  });
 });
