@@ -38,7 +38,6 @@ import type { ProfileContext } from "./mobile-profile";
 const profileContext = (): ProfileContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   notice: showAppNotice,
   avatar: localAvatarUrl,

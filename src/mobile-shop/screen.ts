@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import { createRef } from "lit-html/directives/ref.js";
+import { createRef, ref } from "lit-html/directives/ref.js";
 import { type Layer, openLayer } from "../core/layers";
 import { RunCounter } from "../core/run-guard";
 import { ScreenScope } from "../core/scope";
@@ -42,6 +42,9 @@ export class ShopScreen {
   private status = "";
   /** Raised when a view opens afresh, not when more of it loads: its controls then start from nothing. */
   private opened = 0;
+  private readonly bodyElement = createRef<HTMLElement>();
+  /** The opening whose view has been scrolled to its top. */
+  private shownFromTop = 0;
   private readonly ordersContainer = createRef<HTMLElement>();
   private disposeOrders: (() => void) | null = null;
 
@@ -82,6 +85,10 @@ export class ShopScreen {
   private draw(): void {
     if (this.scope.ended) return;
     render(this.template(), this.layer.element);
+    if (this.shownFromTop === this.opened) return;
+    // a view opened anew starts at its top, not where the one before it was scrolled to
+    this.shownFromTop = this.opened;
+    this.bodyElement.value?.scrollTo(0, 0);
   }
 
   private template(): TemplateResult {
@@ -99,7 +106,7 @@ export class ShopScreen {
         ${navButton("Objednávky", kind === "orders", () => this.showOrders("orders"))}
       </nav>
       <p class="shop-status" role="status">${this.status}</p>
-      <div class="shop-body">${keyed(this.opened, this.body())}</div>`;
+      <div class="shop-body" ${ref(this.bodyElement)}>${keyed(this.opened, this.body())}</div>`;
   }
 
   private head(): TemplateResult {

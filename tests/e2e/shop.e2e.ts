@@ -69,6 +69,8 @@ describe("the shop", () => {
     const stickers = shop.locator(".shop-card", { hasText: "Retro samolepky" });
     await stickers.getByRole("button", { name: "Detail produktu" }).tap();
     await shop.getByRole("heading", { name: "Retro samolepky, arch 12 ks" }).waitFor();
+    // the detail starts at its top, wherever the list was scrolled to
+    expect(await shop.locator(".shop-body").evaluate((body) => body.scrollTop)).toBe(0);
     const variant = shop.getByLabel("Varianta");
     expect(await variant.locator("option").allTextContents()).toEqual([
       "Vyber variantu",
