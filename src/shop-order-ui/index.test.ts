@@ -137,6 +137,16 @@ describe("orders", () => {
     expect(container.querySelector(".orders-more")).toBeNull();
   });
 
+  it("draws server text as text", async () => {
+    mount();
+    const hostile = '<img src=x onerror="alert(1)">';
+    await fake
+      .last()
+      .answer({ orders: [order("T-1", { creatorSlug: hostile, tracking: hostile })], nextOffset: null });
+    expect(text(card("T-1").querySelector(".orders-state"))).toBe(`Obchod: ${hostile} · Přijato k testu`);
+    expect(container.querySelectorAll("img")).toHaveLength(0);
+  });
+
   it("says when there are none, and shows a failed load's text", async () => {
     mount({ seller: "bara-vari" });
     expect(fake.last().data).toEqual({ creatorSlug: "bara-vari", offset: 0 });
