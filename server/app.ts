@@ -20,6 +20,7 @@ import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { seedContext } from "./seed/world";
 import { sharePageRoutes } from "./share-pages";
+import { shopRoutes } from "./shop";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 
@@ -89,6 +90,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
   messageRoutes(app, ctx);
+  shopRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);
   staticRoutes(app, {

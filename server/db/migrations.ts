@@ -1,6 +1,7 @@
 import { seedComments } from "../seed/comments";
 import { seedMessages } from "../seed/messages";
 import { seedProfiles } from "../seed/profiles";
+import { seedShop } from "../seed/shop";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
 import type { Db } from "./sqlite";
@@ -224,5 +225,48 @@ export const migrations: Migration[] = [
       DELETE FROM comment_pictures
         WHERE key NOT IN (SELECT image_key FROM post_comments WHERE image_key IS NOT NULL);
     `,
+  },
+  {
+    name: "shops: products with their photos and variants, and uploaded product photos",
+    // a variant without a price of its own (NULL) sells at the product's base price
+    schema: `
+      CREATE TABLE products (
+        id TEXT PRIMARY KEY,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        kind TEXT NOT NULL CHECK (kind IN ('physical', 'digital')),
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        currency TEXT NOT NULL,
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        status TEXT NOT NULL CHECK (status IN ('draft', 'active', 'archived')),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX products_by_status ON products (status, created_at);
+      CREATE INDEX products_by_creator ON products (creator_slug, status, created_at);
+      CREATE TABLE product_images (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        media_key TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_images_by_product ON product_images (product_id, position);
+      CREATE TABLE product_variants (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        price_cents INTEGER CHECK (price_cents > 0),
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_variants_by_product ON product_variants (product_id, position);
+      CREATE TABLE product_pictures (
+        key TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      ) WITHOUT ROWID;
+    `,
+    seed: seedShop,
   },
 ];
