@@ -16,7 +16,7 @@ import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExploreContext } from "./mobile-explore";
-import type { MessagesContext } from "./mobile-messages";
+import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
 
@@ -38,7 +38,6 @@ import type { ProfileContext } from "./mobile-profile";
 const profileContext = (): ProfileContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   notice: showAppNotice,
   avatar: localAvatarUrl,
@@ -102,7 +101,6 @@ whenIdleAfterFirstCard(explore.preload);
 const messagesContext = (): MessagesContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   login: openAccount,
   profile: (slug) => modules.mobileProfile?.open(slug),
@@ -114,8 +112,9 @@ const messagesContext = (): MessagesContext => ({
 const messages = lazySlot({
   name: "messages",
   load: () => import("./mobile-messages"),
-  create: (chunk) => chunk.createMobileMessages(messagesContext()),
-  plan: { open: "tap", close: "close", dispose: { idle: undefined } },
+  // the module's own ending is for an owner that tears it down, which the shell never does
+  create: (chunk): MobileMessages => chunk.createMobileMessages(messagesContext()),
+  plan: { open: "tap", close: "close", back: { idle: false } },
   notice: warning,
 });
 modules.mobileMessages = messages.slot;
@@ -126,10 +125,11 @@ const postCommentsContext = (): PostCommentsContext => ({
   headers: authHeaders,
   authenticated: isSignedIn,
   login: openAccount,
-  esc,
   closeIcon: icons.close,
   updateCount: showCommentCount,
   profile: (slug) => modules.mobileProfile?.open(slug),
+  // the same way out of the feed as a post its owner deleted in the post view
+  postGone: (postId) => applyPostChange({ id: postId, deleted: true }),
 });
 
 // The comment sheet comes at the first tap of a comments button.
@@ -137,7 +137,7 @@ const postComments = lazySlot({
   name: "comments",
   load: () => import("./mobile-post-comments"),
   create: (chunk) => chunk.createPostComments(postCommentsContext()),
-  plan: { open: "tap", close: "close" },
+  plan: { open: "tap", close: "close", back: { idle: false } },
   notice: warning,
 });
 modules.postComments = postComments.slot;
