@@ -58,6 +58,11 @@ describe("series routes", () => {
     const draftId = list(own.body)[1]!.id as string;
     expect((await get(`id=${draftId}`)).status).toBe(404);
     expect((await get(`id=${draftId}`, asBara)).status).toBe(200);
+    expect((await get("creator=u-101&offset=0")).body).toEqual({
+      items: [],
+      canManage: false,
+      nextOffset: null,
+    });
   });
 
   it("opens a series with its episodes as media keys, in order", async () => {

@@ -244,12 +244,14 @@ export function seriesRoutes(app: Hono, ctx: ServerContext): void {
     const slug = c.req.query("creator") ?? "";
     const offset = offsetQuery(c);
     if (offset === null) return c.json({ error: "invalid_request" }, 400);
-    if (!slug || !creatorBySlug(ctx.db, slug)) return c.json({ error: "not_found" }, 404);
+    if (!slug) return c.json({ error: "invalid_request" }, 400);
     if (c.req.query("candidates") === "1") {
       if (!account) return c.json({ error: "unauthorized" }, 401);
       if (!owns(account, slug)) return c.json({ error: "forbidden" }, 403);
       return c.json(candidatePage(ctx.db, slug, offset));
     }
+    // anyone without series, a viewer's own profile included, simply has none to list
+    if (!creatorBySlug(ctx.db, slug)) return c.json({ items: [], canManage: false, nextOffset: null });
     return c.json(seriesPage(ctx.db, slug, owns(account, slug), offset));
   });
 

@@ -253,6 +253,16 @@ describe("the player", () => {
     expect(container.querySelector<HTMLInputElement>(".series-autoplay input")!.checked).toBe(true);
   });
 
+  it("puts the episode panel beside the player, always shown, outside the phone's layout", async () => {
+    mount({ id: "5", mobile: false });
+    server.take("id=5").answer(200, series());
+    await settle();
+    expect(container.querySelector<HTMLElement>(".series-panel")!.hidden).toBe(false);
+    expect(container.querySelector(".is-mobile")).toBeNull();
+    expect(() => button("Videa (3)")).toThrow();
+    expect(() => button("Zavřít seznam videí")).toThrow();
+  });
+
   it("shows one episode with both steps disabled, and an empty series with its text", async () => {
     await openPlayer(series({ items: [episode(7, "Jediné")], canManage: false }));
     expect(button("Předchozí").disabled).toBe(true);
