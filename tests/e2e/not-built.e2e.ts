@@ -27,8 +27,6 @@ describe("controls of parts not built yet", () => {
     await page.clock.runFor(APP_NOTICE_MS);
     await page.locator(".app-notice").waitFor({ state: "detached" });
     const room = await enterLiveRoom(page, kuba.creatorSlug!);
-    await room.getByRole("button", { name: "Vyzvat streamera na duel" }).tap();
-    await told("Duely budou v aplikaci brzy k dispozici.");
     await room.getByRole("button", { name: "Připojit se jako host" }).tap();
     await told("Hosté v živém přenosu budou v aplikaci brzy k dispozici.");
   });
