@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { styleMap } from "lit-html/directives/style-map.js";
+import { ref } from "lit-html/directives/ref.js";
 import type { ActiveDuel, DuelInvitation, DuelParticipant } from "./decode";
 import { duelTitle, nameOf, scoreShare, showsScore } from "./policy";
 
@@ -52,11 +52,16 @@ function portrait(board: DuelBoard, participant: DuelParticipant): TemplateResul
   >`;
 }
 
+/** The divider's place, set through the element's style: the page's policy refuses style attributes. */
+function widthOf(element: Element | undefined, share: number): void {
+  if (element instanceof HTMLElement) element.style.width = `${share}%`;
+}
+
 function scoreBar(sides: [DuelParticipant, DuelParticipant]): TemplateResult {
   const [left, right] = sides;
   const share = scoreShare(left.score, right.score);
   return html`<div class="duel-score" role="group" aria-label="Skóre duelu">
-    <span class="duel-score-left" style=${styleMap({ width: `${share}%` })}></span>
+    <span class="duel-score-left" ${ref((element) => widthOf(element, share))}></span>
     <span class="duel-points duel-points-left" aria-label=${`${nameOf(left)}: ${left.score}`}>${left.score}</span>
     <span class="duel-points duel-points-right" aria-label=${`${nameOf(right)}: ${right.score}`}>${right.score}</span>
   </div>`;
