@@ -11,27 +11,6 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
   return true;
 }
 
-/*
- * The comment sheet and the profile's settings panel are tapped here until their modules'
- * own `back()` arrives; each then becomes one line `() => modules.slot?.back() ?? false`.
- */
-function commentsBack(): boolean {
-  // an enlarged picture first, then the emoji and sticker picker, then the sheet
-  const comments = findLayer("comments");
-  return (
-    tap(comments, ".comments-zoom-close") ||
-    tap(comments, ".comments-picker-close") ||
-    tap(comments, ".comments-close")
-  );
-}
-
-function profileBack(): boolean {
-  // the post view lies over the profile screen, or over the feed when it was opened from there
-  if (findLayer("post")) return modules.mobileProfile?.back() ?? false;
-  if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
-  return findLayer("profile") ? (modules.mobileProfile?.back() ?? false) : false;
-}
-
 function leaveRoom(): boolean {
   if (!state.openRoom && !liveRoomElement()) return false;
   exitLive();
@@ -45,9 +24,11 @@ function leaveRoom(): boolean {
  */
 const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
-  commentsBack,
+  // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
+  () => modules.postComments?.back() ?? false,
   () => modules.mobileMessages?.back() ?? false,
-  profileBack,
+  // the post view, then an open account panel, then the profile screen
+  () => modules.mobileProfile?.back() ?? false,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,
   leaveRoom,
