@@ -18,8 +18,8 @@ const account = (slug: string) => accounts.find((candidate) => candidate.creator
 const kuba = account("kuba-na-cestach");
 const bara = account("bara-vari");
 const viewer = accounts.find((candidate) => !candidate.creatorSlug)!;
-/** Short rounds, so that the test sees a whole one go by. */
-const ROUND_MS = 14_000;
+/** Short rounds, so that the test sees a whole one go by, yet long enough for a viewer to visit both rooms. */
+const ROUND_MS = 24_000;
 const PAUSE_MS = 5000;
 const DUEL_STATE = /\/api\/mobile\/live\/kuba-na-cestach\/duel$/;
 
@@ -156,7 +156,7 @@ describe("duels", () => {
     await host.page.keyboard.press("Escape");
     await room(host.page).waitFor({ state: "detached" });
     expect(await previewBox(host.page)).toEqual({ left: "0%", top: "0%", width: "100%", height: "100%" });
-  });
+  }, 120_000);
 
   it("reads the duel 2000 ms after the previous read ends, and not while an action runs", async () => {
     const demo = await startDemo();
