@@ -104,7 +104,11 @@ const entry = {
   creatorSlug: "kuba-na-cestach",
 } as FeedItem;
 
-function setUp(account: { id: string; creatorSlug: string } = { id: "u-101", creatorSlug: "" }) {
+function setUp(
+  account: { id: string; creatorSlug: string } = { id: "u-101", creatorSlug: "" },
+  studioWithout: string[] = [],
+  studioFailure?: Error,
+) {
   const room = document.createElement("div");
   const slot = document.createElement("div");
   slot.className = "live-media-slot";
@@ -117,8 +121,12 @@ function setUp(account: { id: string; creatorSlug: string } = { id: "u-101", cre
   const studio = {
     setLocalPreviewBounds: vi.fn(async () => {}),
     getStatus: vi.fn(async () => ({ live: false })),
-    reconnect: vi.fn(async () => ({ live: true })),
+    reconnect: vi.fn(async () => {
+      if (studioFailure) throw studioFailure;
+      return { live: true };
+    }),
   };
+  for (const name of studioWithout) delete (studio as Record<string, unknown>)[name];
   const events: Partial<{ [E in keyof MediaRoomEvents]: MediaRoomEvents[E] }> = {};
   const mediaRoom: MediaRoomFactory = () => ({
     on(event, handler) {
@@ -393,6 +401,24 @@ describe("the running duel", () => {
     button("Zapnout kameru a vstoupit")!.click();
     await settle();
     expect(context.openCreatorStudio).toHaveBeenCalledWith("bara-vari");
+  });
+
+  it.each([
+    [
+      "lacks both operations",
+      ["getStatus", "reconnect"],
+      undefined,
+      "Pro kameru duelu otevři mobilní aplikaci.",
+    ],
+    ["cannot reconnect", ["reconnect"], undefined, "Kameru se nepodařilo otevřít."],
+    ["refuses with its own text", [], new Error("Studio je zaneprázdněné."), "Studio je zaneprázdněné."],
+    ["refuses without a text", [], new Error(""), "Kameru se nepodařilo otevřít."],
+  ])("warns when the host %s at the camera offer", async (_, without, failure, text) => {
+    server.on("GET", ROOM, duelState({}));
+    const { duel, visit, context } = setUp({ id: "u-102", creatorSlug: "bara-vari" }, without, failure);
+    duel.start(entry, visit);
+    await settle();
+    expect(context.notice).toHaveBeenCalledWith(text, true);
   });
 
   it("shows the opponent's waiting picture while the camera is off, and restores the host's preview on stop", async () => {
