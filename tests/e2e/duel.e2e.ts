@@ -69,6 +69,15 @@ function playing(video: Locator) {
   });
 }
 
+/** Whether the host's studio runs the creator's broadcast, as its status answers it. */
+const studioLive = (page: Page, slug: string) =>
+  page.evaluate(async (slug) => {
+    type Studio = { getStatus(args: { slug: string }): Promise<{ live?: unknown }> };
+    const plugins = (window as unknown as { Capacitor: { Plugins: { TervikNativeStudio: Studio } } })
+      .Capacitor.Plugins;
+    return (await plugins.TervikNativeStudio.getStatus({ slug })).live === true;
+  }, slug);
+
 const previewBox = (page: Page) =>
   page.locator(".demo-studio-behind").evaluate((element: HTMLElement) => ({
     left: element.style.left,
@@ -157,6 +166,27 @@ describe("duels", () => {
     await room(host.page).waitFor({ state: "detached" });
     expect(await previewBox(host.page)).toEqual({ left: "0%", top: "0%", width: "100%", height: "100%" });
   }, 120_000);
+
+  it("lets one person duel a demo creator, who accepts by himself", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource/);
+    await openFeed(phone, demo.url, bara.email);
+    const entered = await enterLiveRoom(phone.page, "ondra-hraje");
+    await entered.getByRole("button", { name: "Vyzvat streamera na duel" }).click();
+    const panel = duelPanel(phone.page);
+    await panel.getByText("Výzva odeslána. Čekám na přijetí…").waitFor();
+    await panel.getByText("PŘÍPRAVA DUELU").waitFor();
+    // the offer of her camera started her own broadcast through the host's studio
+    await panel.getByRole("button", { name: "Zapnout kameru a vstoupit" }).waitFor();
+    await expect.poll(() => studioLive(phone.page, bara.creatorSlug)).toBe(true);
+    await expect.poll(() => playing(entered.locator(".duel-opponent video")), { timeout: 15_000 }).toBe(true);
+    await panel.getByRole("button", { name: "Spustit kolo" }).click();
+    await panel.getByText("DUEL 1 NA 1").waitFor();
+    await panel.getByRole("button", { name: "Dárek pro Ondra Procházka" }).click();
+    await sendGift(phone.page, "Srdce");
+    await panel.getByRole("group", { name: "Skóre duelu" }).getByLabel("Ondra Procházka: 50").waitFor();
+  });
 
   it("reads the duel 2000 ms after the previous read ends, and not while an action runs", async () => {
     const demo = await startDemo();
