@@ -149,7 +149,8 @@ describe("the demo database", () => {
     const upgraded = openDatabase(file, seed, next);
     expect(scalar(upgraded, "PRAGMA user_version")).toBe(next.length);
     expect(scalar(upgraded, "SELECT body FROM comments")).toBe("Paráda!");
-    expect(scalar(upgraded, "SELECT count(*) FROM accounts")).toBe(accounts.length);
+    // the demo accounts and the administrator
+    expect(scalar(upgraded, "SELECT count(*) FROM accounts")).toBe(accounts.length + 1);
     migrate(upgraded, seed, next);
     expect(scalar(upgraded, "SELECT count(*) FROM comments")).toBe(1);
     upgraded.close();
@@ -158,7 +159,8 @@ describe("the demo database", () => {
 
   it("removes, on an existing file, the pictures that posts deleted before left behind", () => {
     const file = databaseFile();
-    const before = openDatabase(file, seed, migrations.slice(0, -1));
+    const pictures = migrations.findIndex((entry) => entry.name === "comment pictures go with their comment");
+    const before = openDatabase(file, seed, migrations.slice(0, pictures));
     const picture = before.prepare(
       "INSERT INTO comment_pictures (key, content_type, bytes) VALUES (?, 'image/png', x'00')",
     );
