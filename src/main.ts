@@ -2,7 +2,7 @@ import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
 import { lazySlot } from "./core/lazy-module";
 import { esc } from "./core/text";
-import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
+import { logout, openAccount, openProfileEditor } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
@@ -15,6 +15,7 @@ import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
+import type { AccountDeletionContext } from "./mobile-account-deletion";
 import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
@@ -44,7 +45,7 @@ const profileContext = (): ProfileContext => ({
   login: openAccount,
   logout,
   edit: () => void openProfileEditor(),
-  deleteAccount: requestAccountDeletion,
+  deleteAccount: () => modules.mobileAccountDeletion?.open(),
   comments: (item) => modules.postComments?.open(item),
   messages: (slug) => modules.mobileMessages?.open(slug),
   pause: pauseScreenVideos,
@@ -140,5 +141,22 @@ const postComments = lazySlot({
   notice: warning,
 });
 modules.postComments = postComments.slot;
+
+const accountDeletionContext: AccountDeletionContext = {
+  headers: authHeaders,
+  logout,
+  notice: showAppNotice,
+};
+
+// The deletion screen comes at its first opening, and the recovery offer with the first sign-in answer
+// about an account pending deletion, which waits for it.
+const accountDeletion = lazySlot({
+  name: "account deletion",
+  load: () => import("./mobile-account-deletion"),
+  create: (chunk) => chunk.createMobileAccountDeletion(accountDeletionContext),
+  plan: { open: "tap", close: "close", offerAccountRecovery: "wait" },
+  notice: warning,
+});
+modules.mobileAccountDeletion = accountDeletion.slot;
 
 startShell();

@@ -1,5 +1,6 @@
 import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
+import type { MobileAccountDeletion } from "../../mobile-account-deletion";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
@@ -36,12 +37,11 @@ export interface ShellModules {
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
+  mobileAccountDeletion?: MobileAccountDeletion;
 }
 
 export const modules: ShellModules = {};
 
 export const ops = {
   openShop: (): void => tellNotBuilt("mobileShop"),
-  /** Takes over the sign-in form for an account that waits for deletion. */
-  offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };
