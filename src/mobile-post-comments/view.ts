@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { SERVER_ORIGIN } from "../core/config";
+import { shown } from "../core/shown";
 import { formatCount } from "../core/text";
 import { safeUrl } from "../core/url";
 import {
@@ -36,7 +37,9 @@ export interface SheetModel {
   readonly sort: SortOrder;
   readonly busy: boolean;
   readonly sending: boolean;
-  readonly top: "loading" | "ready" | "failed";
+  readonly top: "loading" | "ready" | "failed" | "gone";
+  /** What the sheet says once its post is gone. */
+  readonly goneText: string;
   readonly rows: readonly CommentRow[];
   readonly threads: ReadonlyMap<string, Thread>;
   readonly threadsLoading: ReadonlySet<string>;
@@ -106,7 +109,7 @@ function picture(address: string | null, className: string): TemplateResult {
 }
 
 function rowBody(row: CommentRow, on: SheetActions): TemplateResult {
-  const runs = bodyRuns(row.body, row.mentions).map((run) =>
+  const runs = bodyRuns(shown(row.body), row.mentions).map((run) =>
     run.mention ? profileLink(run.mention, "comment-mention", run.text, on) : run.text,
   );
   // the body keeps its own line breaks, so no white space of the template may reach it
@@ -124,7 +127,7 @@ function rowTemplate(
   return html`<article class="comment" data-comment-id=${row.id} data-parent-id=${parentId ?? nothing}>
     ${profileLink(row.authorSlug, "comment-avatar", picture(row.avatar, "comments-portrait"), on, true)}
     <div class="comment-main">
-      ${profileLink(row.authorSlug, "comment-author", row.author, on)} ${row.body ? rowBody(row, on) : nothing}
+      ${profileLink(row.authorSlug, "comment-author", shown(row.author), on)} ${row.body ? rowBody(row, on) : nothing}
       ${
         row.image
           ? html`<button
@@ -216,6 +219,7 @@ function topArea(model: SheetModel, on: SheetActions): TemplateResult | typeof n
     )}`;
   if (model.top === "loading") return html`<p class="comments-note">Načítám komentáře…</p>`;
   if (model.top === "ready") return html`<p class="comments-note">Zatím žádné komentáře. Napiš první.</p>`;
+  if (model.top === "gone") return html`<p class="comments-note">${model.goneText}</p>`;
   return nothing;
 }
 
@@ -232,7 +236,7 @@ function peopleList(people: readonly Person[] | null, on: SheetActions): Templat
     (person) =>
       html`<button type="button" class="comments-person" @click=${() => on.person(person)}>
         ${picture(person.avatar, "comments-portrait")}
-        <span class="comments-person-name">${person.name}</span>
+        <span class="comments-person-name">${shown(person.name)}</span>
         <small>@${person.slug}</small>
       </button>`,
   )}`;
@@ -297,7 +301,8 @@ function attachmentTemplate(model: SheetModel, on: SheetActions): TemplateResult
   </div>`;
 }
 
-function composerTemplate(model: SheetModel, on: SheetActions): TemplateResult {
+function composerTemplate(model: SheetModel, on: SheetActions): TemplateResult | typeof nothing {
+  if (model.top === "gone") return nothing;
   if (!model.authenticated)
     return html`<button type="button" class="comments-login" @click=${on.login}>Přihlas se a napiš komentář</button>`;
   const tool = (className: string, label: string, icon: string, action: () => void) =>
@@ -357,7 +362,7 @@ export function sheetTemplate(model: SheetModel, on: SheetActions): TemplateResu
           <select
             aria-label="Řazení komentářů"
             .value=${live(model.sort)}
-            ?disabled=${model.busy}
+            ?disabled=${model.busy || model.top === "gone"}
             @change=${(event: Event) => on.sort((event.currentTarget as HTMLSelectElement).value as SortOrder)}
           >
             ${SORT_ORDERS.map(
