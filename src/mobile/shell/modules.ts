@@ -5,7 +5,7 @@ import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
-import { tellNotBuilt } from "./not-built";
+import type { MobileShop } from "../../mobile-shop";
 
 /**
  * The feature modules' slots: each holds the module's own public type, taken by `import type` so that
@@ -37,11 +37,9 @@ export interface ShellModules {
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
+  mobileShop?: MobileShop;
   mobileAccountDeletion?: MobileAccountDeletion;
 }
 
 export const modules: ShellModules = {};
 
-export const ops = {
-  openShop: (): void => tellNotBuilt("mobileShop"),
-};
