@@ -1,3 +1,4 @@
+import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { administrator } from "../../server/seed/administrator";
@@ -23,6 +24,20 @@ async function openDeletion(page: Page) {
   return screen;
 }
 
+/** What the accessibility rules find wrong in the element `selector` names. */
+async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
+  // evaluated through the devtools protocol, which the page's Content-Security-Policy does not cover
+  await page.evaluate(axe.source);
+  return page.evaluate(async (include) => {
+    const found = await (window as unknown as { axe: typeof axe }).axe.run(include, {
+      runOnly: ["wcag2a", "wcag2aa"],
+    });
+    return found.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
+    );
+  }, selector);
+}
+
 async function ask(screen: ReturnType<Page["getByRole"]>, password: string) {
   await screen.getByLabel("Potvrď své heslo").fill(password);
   await screen.getByRole("button", { name: "Požádat o smazání účtu" }).click();
@@ -44,6 +59,8 @@ describe("account deletion", () => {
     await screenshot(page, "account-deletion");
     await ask(screen, "spatne-heslo");
     await screen.getByRole("status").filter({ hasText: "Heslo není správné." }).waitFor();
+    // with its status line shown too
+    expect(await accessibilityProblems(page, '[data-layer="deletion"]')).toEqual([]);
     // a wrong password keeps the account and its session
     const me = await fetch(new URL("/api/mobile/auth/me", demo.url), {
       headers: { Authorization: `Bearer ${token}` },
@@ -75,6 +92,7 @@ describe("account deletion", () => {
     const restore = signInScreen.getByRole("button", { name: "Obnovit účet" });
     expect(await restore.count()).toBe(1);
     await screenshot(page, "account-recovery");
+    expect(await accessibilityProblems(page, ".signin-form")).toEqual([]);
 
     const restoreRequest = page.waitForRequest("**/api/mobile/account/restore");
     await restore.click();

@@ -42,4 +42,3 @@ export interface ShellModules {
 }
 
 export const modules: ShellModules = {};
-
