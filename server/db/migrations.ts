@@ -316,6 +316,36 @@ export const migrations: Migration[] = [
     seed: seedOrders,
   },
   {
+    name: "duels between two creators: challenges, rounds, scores and wins",
+    // a participant without an account (a demo creator) is named by the creator slug, as the media room
+    // names it; `accept_at` is when such a creator answers a challenge by itself
+    schema: `
+      CREATE TABLE duels (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        challenger_id TEXT NOT NULL,
+        challenger_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        target_id TEXT NOT NULL,
+        target_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'rejected', 'accepted', 'active', 'finished')),
+        created_at INTEGER NOT NULL,
+        accept_at INTEGER,
+        round INTEGER NOT NULL DEFAULT 0,
+        ends_at INTEGER,
+        next_round_at INTEGER,
+        round_complete INTEGER NOT NULL DEFAULT 0,
+        challenger_score INTEGER NOT NULL DEFAULT 0,
+        target_score INTEGER NOT NULL DEFAULT 0,
+        challenger_wins INTEGER NOT NULL DEFAULT 0,
+        target_wins INTEGER NOT NULL DEFAULT 0,
+        challenger_muted INTEGER NOT NULL DEFAULT 0,
+        target_muted INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX duels_by_challenger ON duels (challenger_id, status);
+      CREATE INDEX duels_by_target ON duels (target_id, status);
+    `,
+  },
+  {
     name: "account deletion requests, recovery tokens and the administrator",
     // a requested deletion hides the account at once; until restore_until its owner can withdraw it
     // with a recovery token, which only a sign-in with the right password hands out
