@@ -169,7 +169,7 @@ describe("the profile screen", () => {
       expect(fake.context.messages).toHaveBeenCalledWith("bara-vari");
     });
 
-    it("hands report and block to the safety screen and tells that the shop is not here yet", async () => {
+    it("hands report and block to the safety screen and opens the creator's shop", async () => {
       server.on("GET", BARA, [200, profileRecord()]);
       server.on("GET", contentPath(BARA, "videos"), [200, page([])]);
       const events: unknown[] = [];
@@ -181,10 +181,7 @@ describe("the profile screen", () => {
       button(layer("profile"), "E-shop").click();
       window.removeEventListener("tervik:safety", listener);
       expect(events).toEqual([{ slug: "bara-vari", type: "profile" }]);
-      expect(fake.context.notice).toHaveBeenCalledWith(
-        "E-shop tvůrce bude v aplikaci brzy k dispozici.",
-        true,
-      );
+      expect(fake.context.shop).toHaveBeenCalledWith("bara-vari", false);
     });
   });
 
@@ -213,14 +210,13 @@ describe("the profile screen", () => {
       window.removeEventListener("tervik:safety", safety);
       expect(safety.mock.calls[0]![0].detail).toEqual({ manage: true });
 
-      server.waiting("GET", "/api/mobile/profile")[0]!.answer(200, profileRecord({ hasShop: false }));
+      server
+        .waiting("GET", "/api/mobile/profile")[0]!
+        .answer(200, profileRecord({ hasShop: false, username: "lucka-fit" }));
       await settle();
       expect(screen.querySelector<HTMLElement>(".profile-shop")!.hidden).toBe(true);
       button(screen, "Spravovat produkty").click();
-      expect(fake.context.notice).toHaveBeenCalledWith(
-        "Správa produktů bude v aplikaci brzy k dispozici.",
-        true,
-      );
+      expect(fake.context.shop).toHaveBeenCalledWith("lucka-fit", true);
     });
 
     it("shows the account panel with coins and e-mail, and each of its controls does its one thing", async () => {
@@ -384,16 +380,39 @@ describe("the profile screen", () => {
       expect(layer("post")).not.toBeNull();
     });
 
-    it("hands the series tab over without asking the server", async () => {
+    it("mounts the series area in the series tab, whose back step comes before the profile's", async () => {
       server.on("GET", contentPath(BARA, "videos"), [200, page([1], 1)]);
-      createMobileProfile(fake.context).open("bara-vari");
+      server.on("GET", "/api/series?creator=bara-vari&offset=0", [
+        200,
+        {
+          items: [{ id: "5", title: "Pečeme", items: [{ id: "7" }], status: "published" }],
+          canManage: false,
+        },
+      ]);
+      server.on("GET", "/api/series?id=5", [
+        200,
+        {
+          id: "5",
+          title: "Pečeme",
+          creator_slug: "bara-vari",
+          items: [{ id: "7", title: "Rohlíky", media_key: "v.webm" }],
+        },
+      ]);
+      const profile = createMobileProfile(fake.context);
+      profile.open("bara-vari");
       await settle();
-      const before = server.requests.length;
       button(layer("profile"), "Videogalerie").click();
       await settle();
-      expect(server.requests).toHaveLength(before);
-      expect(text(layer("profile"), ".profile-grid")).toBe("Videogalerie bude v aplikaci brzy k dispozici.");
       expect(layer("profile")!.querySelector<HTMLElement>(".profile-more")!.hidden).toBe(true);
+      layer("profile")!.querySelector<HTMLElement>(".series-card")!.click();
+      await settle();
+      expect(text(layer("profile"), ".series-episode-line")).toBe("1. video · Rohlíky");
+      expect(profile.back()).toBe(true);
+      await settle();
+      expect(text(layer("profile"), ".series-card-title")).toBe("Pečeme");
+      button(layer("profile"), "Videa").click();
+      await settle();
+      expect(layer("profile")!.querySelector(".series-area")).toBeNull();
     });
   });
 

@@ -5,6 +5,7 @@ import { warn } from "../../core/log";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
+import { authHeaders } from "../account/session";
 import { avatar, localAvatarUrl } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
@@ -312,23 +313,21 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
               },
             )}
             ${roomButton("Dárek", icons.gift, () => openGiftPanel(visit), { label: "Dárek", opens: "gift" })}
-            ${roomButton(
-              "Duel",
-              icons.duel,
-              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("liveDuel")),
-              {
-                label: "Vyzvat streamera na duel",
-                hover: icons.duelHover,
-              },
-            )}
+            ${roomButton("Duel", icons.duel, () => modules.liveDuel?.challengeStreamer(), {
+              label: "Vyzvat streamera na duel",
+              hover: icons.duelHover,
+            })}
             ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
             ${
               entry.hasShop
-                ? roomButton("Obchod", icons.shop, () => {}, {
-                    label: "Obchod",
-                    disabled: true,
-                    title: "Připravujeme napojení",
-                  })
+                ? roomButton(
+                    "Obchod",
+                    icons.shop,
+                    // the creator's shop opens over the room, which goes on beneath it
+                    () =>
+                      modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, entry.creatorSlug),
+                    { label: "Obchod" },
+                  )
                 : nothing
             }`
       }
@@ -343,10 +342,8 @@ function onChatTap(visit: LiveVisit, event: Event): void {
   if (!control || (control as HTMLButtonElement).disabled) return;
   const userId = control.dataset.userId ?? "";
   const name = control.dataset.name ?? "";
-  if (control.classList.contains("live-chat-duel")) {
-    if (modules.liveDuel) modules.liveDuel.challenge(userId);
-    else tellNotBuilt("liveDuel");
-  } else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
+  if (control.classList.contains("live-chat-duel")) modules.liveDuel?.challenge(userId, name);
+  else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
   else if (control.classList.contains("live-chat-reply")) replyToLiveUser(visit, name);
   else if (control.classList.contains("live-chat-gift") && userId)
     selectLiveGiftRecipient(visit, userId, name || "uživatele");

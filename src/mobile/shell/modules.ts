@@ -1,10 +1,11 @@
 import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
+import type { MobileDuel } from "../../mobile-duel";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
-import { tellNotBuilt } from "./not-built";
+import type { MobileShop } from "../../mobile-shop";
 
 /**
  * The feature modules' slots: each holds the module's own public type, taken by `import type` so that
@@ -28,20 +29,14 @@ export interface ShellModules {
    * The modules that live inside a room start with the room's visit as their scope: whatever they start
    * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
    */
-  liveDuel?: {
-    start(entry: FeedItem, room: Scope): void;
-    stop(): void;
-    challenge(userId: string): void;
-    challengeStreamer(entry: FeedItem): void;
-    defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
-  };
+  liveDuel?: MobileDuel;
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
+  mobileShop?: MobileShop;
 }
 
 export const modules: ShellModules = {};
 
 export const ops = {
-  openShop: (): void => tellNotBuilt("mobileShop"),
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };
