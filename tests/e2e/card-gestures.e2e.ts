@@ -244,6 +244,13 @@ describe("taps on feed cards", () => {
     const box = (await next.boundingBox())!;
     await tap(page, { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }, 2);
     await page.waitForFunction((element) => element!.textContent !== "1 / 4", await counter.elementHandle());
+    const arrowed = await counter.textContent();
+    // a sideways swipe turns a photo back
+    await swipe(page, { x: 80, y: 420 }, { x: -220 });
+    await page.waitForFunction(([element, before]) => element!.textContent !== before, [
+      await counter.elementHandle(),
+      arrowed,
+    ] as const);
     const turned = await counter.textContent();
     await requestsSeen(page);
     expect(writes).toHaveLength(0);
