@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { openPhone, signIn, startDemo } from "./harness";
@@ -120,6 +120,54 @@ const signedInLayers: LayerCycle[] = [
   },
 ];
 
+/** The chunks start-up loads ahead once the page is idle after the first card, used by a round or not. */
+const IDLE_CHUNKS = [
+  "room",
+  "mobile-profile",
+  "mobile-explore",
+  "mobile-messages",
+  "mobile-duel",
+  "mobile-photo-gallery",
+];
+/** A chunk's name from its address: the name, a dash and the build's eight-character hash. */
+const chunkName = (url: string) => /\/assets\/([a-z-]+)-[\w-]{8}\.js(\?.*)?$/.exec(url)?.[1] ?? "";
+
+/** The addresses of the page's own chunks and styles that it has asked for, and which of them are in. */
+function watchAssets(page: Page): { asked: string[]; done: Set<string> } {
+  const asked: string[] = [];
+  const done = new Set<string>();
+  const own = (url: string) => new URL(url).pathname.startsWith("/assets/");
+  page.on("request", (request) => {
+    if (own(request.url())) asked.push(request.url());
+  });
+  const arrived = (request: Request) => {
+    if (own(request.url())) done.add(request.url());
+  };
+  page.on("requestfinished", arrived);
+  page.on("requestfailed", arrived);
+  return { asked, done };
+}
+
+/**
+ * Waits until the chunks loaded ahead are in and their modules made: one that came after the first
+ * count would add its listeners to the later ones as if a round had leaked them. Once every chunk and
+ * style asked for has arrived, the page's import of a chunk settles when the chunk has run, and the
+ * page is idle again once what its arrival set off is done.
+ */
+async function idleChunksIn(
+  page: Page,
+  { asked, done }: { asked: string[]; done: Set<string> },
+): Promise<void> {
+  const chunks = () => IDLE_CHUNKS.map((name) => asked.find((url) => chunkName(url) === name));
+  await expect.poll(() => chunks().filter((url) => !url).length).toBe(0);
+  await expect.poll(() => asked.filter((url) => !done.has(url))).toEqual([]);
+  // as text, so that the test's own module loader leaves the page's import alone
+  await page.evaluate(
+    `Promise.all(${JSON.stringify(chunks())}.map((url) => import(url)))
+      .then(() => new Promise((resolve) => requestIdleCallback(resolve)))`,
+  );
+}
+
 async function cycle(page: Page, layers: LayerCycle[], times: number): Promise<void> {
   for (let round = 0; round < times; round += 1) {
     for (const layer of layers) {
@@ -135,8 +183,10 @@ describe("layers opened and closed over and over", () => {
   it("leave the page's listeners and nodes where two rounds left them after twenty", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
+    const assets = watchAssets(page);
     await page.goto(demo.url);
     await feedReady(page);
+    await idleChunksIn(page, assets);
     const cdp = await page.context().newCDPSession(page);
     const sample = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
