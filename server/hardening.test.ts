@@ -98,19 +98,25 @@ describe("sign-in", () => {
   it("takes as long for an unknown address as for a known one", async () => {
     const { app } = server();
     await login(app, "nikdo@tervik.test", "x");
-    const median = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        const started = performance.now();
-        await login(app, email, `spatne-${i}`);
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[2]!;
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const timed = async (email: string, times: number[]) => {
+      const started = performance.now();
+      await login(app, email, "spatne");
+      times.push(performance.now() - started);
     };
-    const known = await median(viewer.email);
-    const unknown = await median("nikdo-jiny@tervik.test");
-    expect(unknown / known).toBeGreaterThan(0.5);
-    expect(unknown / known).toBeLessThan(2);
+    // the two kinds take turns, each first in every other pair, so that whatever else the machine does
+    // weighs on both alike; no address fails often enough to reach the limit of failures
+    for (let pair = 0; pair < 9; pair += 1) {
+      const turns = [
+        () => timed(accounts[pair % accounts.length]!.email, known),
+        () => timed(`nikdo-${pair}@tervik.test`, unknown),
+      ];
+      for (const turn of pair % 2 === 0 ? turns : turns.reverse()) await turn();
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[4]!;
+    expect(median(unknown) / median(known)).toBeGreaterThan(0.5);
+    expect(median(unknown) / median(known)).toBeLessThan(2);
   });
 
   it("counts failures under one spelling of the address, stores no overlong address, and forgets them", async () => {
