@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { administrator } from "../../server/seed/administrator";
 import { accounts } from "../../server/seed/content";
-import { DEMO_PASSWORD, openPhone, screenshot, signIn, startDemo } from "./harness";
+import { DEMO_PASSWORD, noticeRunOut, openPhone, screenshot, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const STORE_KEY = "tervik.demo.secure.tervik.mobile.access-token";
@@ -102,7 +102,9 @@ describe("account deletion", () => {
     await alert.filter({ hasText: "Účet byl obnoven. Přihlas se znovu." }).waitFor();
     expect(await restore.count()).toBe(0);
 
-    // the password stayed in its field: sending the form again signs in
+    // the password stayed in its field: sending the form again signs in, told once the hidden
+    // account's notice has run out, which would otherwise take the sign-in's with it
+    await noticeRunOut(page);
     await login.click();
     await signInScreen.waitFor({ state: "detached" });
     await page.getByText("Přihlášení proběhlo.").waitFor();

@@ -5,6 +5,7 @@ import {
   answersRead,
   countAnswersRead,
   holdClock,
+  noticeRunOut,
   openPhone,
   type Phone,
   requestsSeen,
@@ -31,6 +32,8 @@ async function openFeed(phone: Phone, url: string, email: string) {
   await phone.page.goto(url);
   await phone.page.locator("article.feed-card").first().waitFor();
   await signIn(phone.page, email);
+  // the notices the room's taps show would otherwise go when the sign-in's runs out
+  await noticeRunOut(phone.page);
 }
 
 /** The creator goes live through the host's studio and lands in the own room. */
@@ -53,6 +56,8 @@ async function sendGift(page: Page, name: string) {
   await page.waitForFunction(
     () => document.querySelector('.live-panel[data-panel="gift"] .live-sheet')?.getAnimations().length === 0,
   );
+  // a gift's notice shown while an earlier one is up would go with the earlier one's time
+  await noticeRunOut(page);
   await gift.click();
   await notice(page, `${name} byl odeslán`).waitFor();
   const close = panel.locator(".live-sheet").getByRole("button", { name: "Zavřít dárky" });

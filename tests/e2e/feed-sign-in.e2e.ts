@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { DEMO_PASSWORD, openPhone, requestsSeen, screenshot, signIn, startDemo } from "./harness";
+import {
+  DEMO_PASSWORD,
+  noticeRunOut,
+  openPhone,
+  requestsSeen,
+  screenshot,
+  signIn,
+  startDemo,
+} from "./harness";
 
 const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
 const DISCOVERY = "/api/mobile/discovery";
@@ -28,6 +36,8 @@ describe("sign-in from the feed's expired-session screen", () => {
     const dialog = page.getByRole("dialog", { name: "Můj účet" });
     await dialog.getByLabel("E-mail").fill(viewer.email);
     await dialog.getByLabel("Heslo").fill(DEMO_PASSWORD);
+    // a notice still up from the first sign-in would take this one's with it
+    await noticeRunOut(page);
     await dialog.getByRole("button", { name: "Přihlásit se" }).click();
     await page.getByText("Přihlášení proběhlo.").waitFor();
     await page.locator("article.feed-card").first().waitFor();

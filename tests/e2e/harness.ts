@@ -116,13 +116,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export const APP_NOTICE_MS = 2600;
 
 /**
+ * Waits until the notice on screen, if any, has run out. A notice shown while another is up goes when
+ * the earlier one's time runs out, so a notice that a test looks for soon after another one (the
+ * sign-in's, say) may be on screen for a moment only, which a busy machine's polling can miss.
+ */
+export async function noticeRunOut(page: Page): Promise<void> {
+  await page.locator(".app-notice").waitFor({ state: "detached" });
+}
+
+/**
  * From here on the page's time (its clock installed before the page loaded) moves only as the test
  * moves it, so its polls and timers run exactly when the test says. A notice that is up now runs out
  * first, so it covers nothing.
  */
 export async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, APP_NOTICE_MS));
-  await page.locator(".app-notice").waitFor({ state: "detached" });
+  await noticeRunOut(page);
 }
 
 /** Signs in through the real form. */

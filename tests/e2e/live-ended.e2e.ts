@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { DEMO_PASSWORD, type Demo, openPhone, signIn, startDemo } from "./harness";
+import { DEMO_PASSWORD, type Demo, noticeRunOut, openPhone, signIn, startDemo } from "./harness";
 import { enterLiveRoom } from "./live";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
@@ -45,9 +45,9 @@ describe("a broadcast that ends while a viewer is in its room", () => {
     await signIn(phone.page, viewer.email);
     const room = await enterLiveRoom(phone.page, slug);
     await room.locator(".live-media-slot video.live-video:not([hidden])").waitFor();
-    // the sign-in's notice is let run out first: a notice that follows another within its time goes with
-    // it, and the room's first read after the end may come only a few hundred milliseconds before that
-    await phone.page.locator(".app-notice").waitFor({ state: "detached" });
+    // the room's first read after the end may come a few hundred milliseconds before the sign-in's
+    // notice runs out, which would take the ended notice with it
+    await noticeRunOut(phone.page);
 
     await stopBroadcast(demo);
     await phone.page.getByText("Tento stream už skončil.").waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts, posts } from "../../server/seed/content";
-import { openPhone, type Phone, requestsSeen, screenshot, signIn, startDemo } from "./harness";
+import { noticeRunOut, openPhone, type Phone, requestsSeen, screenshot, signIn, startDemo } from "./harness";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
@@ -361,6 +361,8 @@ describe("failures and hostile answers", () => {
     const profile = profileDialog(page);
     await profile.getByRole("button", { name: "Sledovat", exact: true }).waitFor();
     demo.faults.set("/api/mobile/profiles/ondra-hraje", { method: "POST", status: 401, times: 1 });
+    // the sign-in's notice, if still up, would take the one looked for with it
+    await noticeRunOut(page);
     await profile.getByRole("button", { name: "Sledovat", exact: true }).click();
     await page.getByText("Přihlášení vypršelo. Přihlas se znovu.").waitFor();
     expect(await profile.getByRole("button", { name: "Sledovat", exact: true }).isEnabled()).toBe(true);

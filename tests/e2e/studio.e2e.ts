@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts, creators } from "../../server/seed/content";
-import { openPhone, type Phone, signIn, startDemo } from "./harness";
+import { noticeRunOut, openPhone, type Phone, signIn, startDemo } from "./harness";
 
 const account = (slug: string) => accounts.find((candidate) => candidate.creatorSlug === slug)!;
 /** Not live in the seed: the one who goes live here. */
@@ -13,7 +13,10 @@ const SWITCHES = "tervik.demo.switches";
 async function openFeed(phone: Phone, url: string, email?: string) {
   await phone.page.goto(url);
   await phone.page.locator("article.feed-card").first().waitFor();
-  if (email) await signIn(phone.page, email);
+  if (!email) return;
+  await signIn(phone.page, email);
+  // the notices the studio's taps show would otherwise go when the sign-in's runs out
+  await noticeRunOut(phone.page);
 }
 
 const room = (page: Page) => page.getByRole("dialog", { name: /^Živý přenos / });
