@@ -3,7 +3,7 @@ import { SERVER_ORIGIN } from "../core/config";
 import { type Layer, openLayer } from "../core/layers";
 import { RunCounter } from "../core/run-guard";
 import { ScreenScope } from "../core/scope";
-import { bindMediaPreviews } from "../mobile-media-preview";
+import { MediaPreviews } from "../mobile-media-preview";
 import { mountSeries, type SeriesController } from "../video-series";
 import { expired, type ProfileCalls, profileCalls } from "./calls";
 import type { ProfileContext } from "./context";
@@ -42,6 +42,7 @@ export class ProfileScreen {
   private readonly scope = new ScreenScope();
   /** Raised by every content load and by the end, so that an older content answer is dropped. */
   private readonly revision = new RunCounter(this.scope.signal);
+  private readonly previews = this.scope.add(new MediaPreviews());
   private readonly layer: Layer;
   private readonly calls: ProfileCalls;
   private readonly state: ProfileState;
@@ -162,7 +163,7 @@ export class ProfileScreen {
     const look = { icons: context.icons, avatar: context.avatar, account: context.account() };
     render(profileView(this.state, look, this.actions), this.layer.element);
     const grid = this.layer.element.querySelector(".profile-grid");
-    if (grid) bindMediaPreviews(grid);
+    if (grid) this.previews.bind(grid);
   }
 
   private wire(): ProfileActions {
