@@ -154,8 +154,8 @@ describe("MediaPreviews", () => {
 
     previews.dispose();
     expect(FakeObserver.all.map((observer) => observer.watched.size)).toEqual([0, 0]);
-    expect(pictures.map((picture) => [picture.hasAttribute("src"), picture.onload, picture.onerror])).toEqual(
-      [[false, null, null]],
+    expect(pictures.map((picture) => [picture.getAttribute("src"), picture.onload, picture.onerror])).toEqual(
+      [["", null, null]],
     );
     expect(frame.hasAttribute("src")).toBe(false);
     expect(added.map((spy) => spy.mock.calls.length)).toEqual(removed.map((spy) => spy.mock.calls.length));

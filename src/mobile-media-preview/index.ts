@@ -77,8 +77,14 @@ function showText(tile: HTMLElement, text: string): void {
 function release(media: HTMLImageElement | HTMLVideoElement): void {
   media.onload = null;
   media.onerror = null;
-  media.removeAttribute("src");
-  if (media instanceof HTMLVideoElement) media.load();
+  if (media instanceof HTMLVideoElement) {
+    media.removeAttribute("src");
+    media.load();
+    return;
+  }
+  // an empty address ends the picture's request; Chromium keeps a picture whose address was removed
+  // mid-load alive for the life of the page
+  media.src = "";
 }
 
 /**
