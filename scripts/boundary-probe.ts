@@ -7,6 +7,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { MODULES, type ModuleName, SHELL_USES } from "./boundaries";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PROBE = "boundary-probe";
@@ -17,19 +18,71 @@ interface Probe {
   refused: boolean;
 }
 
+/** A module's probes, made from its row: core, itself and its direct uses let through, the rest refused. */
+function moduleProbes(module: ModuleName): Probe[] {
+  const uses: readonly string[] = MODULES[module];
+  const other = (Object.keys(MODULES) as ModuleName[]).find(
+    (name) => name !== module && !uses.includes(name),
+  )!;
+  return [
+    { folder: `src/${module}`, line: 'import { callJson } from "../core/http";', refused: false },
+    { folder: `src/${module}`, line: 'import { state } from "../mobile/shell/state";', refused: true },
+    { folder: `src/${module}`, line: 'import { main } from "../main";', refused: true },
+    { folder: `src/${module}`, line: `import { x } from "../${other}";`, refused: true },
+    ...uses.map((use) => ({
+      folder: `src/${module}`,
+      line: `import { x } from "../${use}";`,
+      refused: false,
+    })),
+    // a sub-folder of the module has the same boundaries a step further out
+    { folder: `src/${module}/part`, line: 'import { callJson } from "../../core/http";', refused: false },
+    { folder: `src/${module}/part`, line: 'import { x } from "../index";', refused: false },
+    {
+      folder: `src/${module}/part/inner`,
+      line: `import { x } from "../../../${module}/index";`,
+      refused: false,
+    },
+    { folder: `src/${module}/part`, line: `import { x } from "../../${other}";`, refused: true },
+    {
+      folder: `src/${module}/part/inner`,
+      line: 'import { state } from "../../../mobile/shell/state";',
+      refused: true,
+    },
+    ...uses.map((use) => ({
+      folder: `src/${module}/part`,
+      line: `import { x } from "../../${use}";`,
+      refused: false,
+    })),
+  ];
+}
+
+/** The shell takes a module's types; it uses the code only of the modules it shows itself. */
+const shellProbes: Probe[] = [
+  { folder: "src/mobile/feed", line: 'import { x } from "../../mobile-profile";', refused: true },
+  { folder: "src/mobile/feed", line: 'import { type X } from "../../mobile-profile";', refused: true },
+  { folder: "src/mobile/feed", line: 'import type { X } from "../../mobile-profile";', refused: false },
+  { folder: "src/mobile/shell", line: 'export type { X } from "../../mobile-shop";', refused: false },
+  { folder: "src/mobile/shell", line: 'export { x } from "../../mobile-shop";', refused: true },
+  {
+    folder: "src/mobile/live",
+    line: 'export const load = () => import("../../mobile-duel");',
+    refused: true,
+  },
+  ...SHELL_USES.map((use) => ({
+    folder: "src/mobile/feed",
+    line: `import { x } from "../../${use}";`,
+    refused: false,
+  })),
+  { folder: "src", line: 'import { x } from "./mobile-explore";', refused: true },
+  { folder: "src", line: 'import type { X } from "./mobile-explore";', refused: false },
+  { folder: "src", line: 'export const load = () => import("./mobile-explore");', refused: false },
+];
+
 const probes: Probe[] = [
   { folder: "src/core", line: 'import { state } from "../mobile/shell/state";', refused: true },
   { folder: "src/core", line: 'import { callJson } from "./http";', refused: false },
-  { folder: "src/mobile-profile", line: 'import { state } from "../mobile/shell/state";', refused: true },
-  { folder: "src/mobile-profile", line: 'import { main } from "../main";', refused: true },
-  { folder: "src/mobile-profile", line: 'import { x } from "../mobile-messages";', refused: true },
-  { folder: "src/mobile-profile", line: 'import { x } from "../mobile-media-preview";', refused: false },
-  { folder: "src/mobile-profile", line: 'import { x } from "../video-series";', refused: false },
-  { folder: "src/mobile-explore", line: 'import { x } from "../mobile-profile";', refused: true },
-  { folder: "src/mobile-explore", line: 'import { x } from "../mobile-photo-gallery";', refused: false },
-  { folder: "src/mobile-post-comments", line: 'import { x } from "../mobile-photo-gallery";', refused: true },
-  { folder: "src/mobile-post-comments", line: 'import { callJson } from "../core/http";', refused: false },
-  { folder: "src/mobile-shop", line: 'import { x } from "../shop-order-ui";', refused: false },
+  ...(Object.keys(MODULES) as ModuleName[]).flatMap(moduleProbes),
+  ...shellProbes,
   { folder: "src/mobile/live", line: 'import { x } from "../../../demo-host/secure-store";', refused: true },
   { folder: "src/mobile/live", line: 'import { loadFeed } from "../feed/feed-model";', refused: true },
   // the same file by a longer way, or by a detour, is the same import
@@ -102,7 +155,7 @@ const files = probes.map((probe, index) => {
   if (!existsSync(top)) made.add(top);
   mkdirSync(folder, { recursive: true });
   const file = `${probe.folder}/${PROBE}-${index}.ts`;
-  const name = /\{ (\w+) \}/.exec(probe.line)?.[1];
+  const name = /\{ (?:type )?(\w+) \}/.exec(probe.line)?.[1];
   writeFileSync(join(ROOT, file), `${probe.line}\nexport const probe = [${name}];\n`);
   return file;
 });

@@ -1,6 +1,6 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
-import { lazyModule } from "./core/lazy-module";
+import { lazySlot } from "./core/lazy-module";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
@@ -28,10 +28,11 @@ import type { ProfileContext } from "./mobile-profile";
  * mobile/account/session, `openAccount` in mobile/account/account, `showAppNotice` in
  * mobile/shell/notice, `avatar`, `action` and `localAvatarUrl` in mobile/shell/avatar, `icons` in
  * mobile/shell/icons, `state` for the account). The module is handed to the shell by filling its slot in `modules`
- * (`src/mobile/shell/modules.ts` lists the slots and what the shell calls on each). A module that the
- * first card does not need is a `lazyModule` (core/lazy-module): a dynamic import, loaded on first use
- * or when idle, whose slot is filled at once with calls that wait for it; until then what applies only to
- * an open screen of it does nothing, since none can be open.
+ * (`src/mobile/shell/modules.ts`, typed by each module's own public type). A module that the first card
+ * does not need is a `lazySlot` (core/lazy-module): a dynamic import, loaded on first use or when idle,
+ * whose slot is filled at once with members that forward to it by the plan's rule for each; a chunk that
+ * does not arrive at a tap is told, and the next tap asks for it again. docs/feature-module.md has the
+ * whole recipe.
  */
 
 const profileContext = (): ProfileContext => ({
@@ -52,22 +53,25 @@ const profileContext = (): ProfileContext => ({
   changed: applyPostChange,
 });
 
+const warning = (text: string) => showAppNotice(text, true);
+
 // Profiles come when idle after the first card, or at the first tap that needs them.
-const profile = lazyModule("profile", async () =>
-  (await import("./mobile-profile")).createMobileProfile(profileContext()),
-);
-whenIdleAfterFirstCard(() => void profile.load().catch(() => {}));
-modules.mobileProfile = {
-  open: (slug) => profile.use((one) => one.open(slug)),
-  openPost: (id, intent) => profile.use((one) => one.openPost(id, intent)),
-  toggleCollection: async (id, kind) => (await profile.load()).toggleCollection(id, kind),
-  close: () => {
-    profile.cancel();
-    profile.current()?.close();
+const profile = lazySlot({
+  name: "profile",
+  load: () => import("./mobile-profile"),
+  create: (chunk) => chunk.createMobileProfile(profileContext()),
+  plan: {
+    open: "tap",
+    openPost: "tap",
+    toggleCollection: "wait",
+    close: "close",
+    back: { idle: false },
+    refresh: { idle: undefined },
   },
-  back: () => profile.current()?.back() ?? false,
-  refresh: () => profile.current()?.refresh(),
-};
+  notice: warning,
+});
+modules.mobileProfile = profile.slot;
+whenIdleAfterFirstCard(profile.preload);
 
 const exploreContext: MobileExploreContext = {
   esc,
@@ -85,18 +89,16 @@ const exploreContext: MobileExploreContext = {
 
 // Explore comes when idle or at its first opening; until it is there it is closed, which is all the back
 // order and the feed ask of it.
-const explore = lazyModule("explore", async () =>
-  (await import("./mobile-explore")).createMobileExplore(exploreContext),
-);
-whenIdleAfterFirstCard(() => void explore.load().catch(() => {}));
-modules.mobileExplore = {
-  open: (tab) => explore.use((one) => one.open(tab)),
-  close: (resume) => {
-    explore.cancel();
-    explore.current()?.close(resume);
-  },
-  isOpen: () => explore.current()?.isOpen() ?? false,
-};
+const explore = lazySlot({
+  name: "explore",
+  load: () => import("./mobile-explore"),
+  create: (chunk) => chunk.createMobileExplore(exploreContext),
+  plan: { open: "tap", close: "close", isOpen: { idle: false }, back: { idle: false } },
+  notice: warning,
+});
+modules.mobileExplore = explore.slot;
+whenIdleAfterFirstCard(explore.preload);
+
 const messagesContext = (): MessagesContext => ({
   account: () => state.account,
   headers: authHeaders,
@@ -109,17 +111,15 @@ const messagesContext = (): MessagesContext => ({
 
 // The unread marker of messages runs from their creation on, so their chunk comes when idle after the
 // first card even if nobody opens them; a tap before that loads it at once.
-const messages = lazyModule("messages", async () =>
-  (await import("./mobile-messages")).createMobileMessages(messagesContext()),
-);
-whenIdleAfterFirstCard(() => void messages.load().catch(() => {}));
-modules.mobileMessages = {
-  open: (slug) => messages.use((one) => one.open(slug)),
-  close: () => {
-    messages.cancel();
-    messages.current()?.close();
-  },
-};
+const messages = lazySlot({
+  name: "messages",
+  load: () => import("./mobile-messages"),
+  create: (chunk) => chunk.createMobileMessages(messagesContext()),
+  plan: { open: "tap", close: "close", dispose: { idle: undefined } },
+  notice: warning,
+});
+modules.mobileMessages = messages.slot;
+whenIdleAfterFirstCard(messages.preload);
 
 const postCommentsContext = (): PostCommentsContext => ({
   account: () => state.account,
@@ -133,15 +133,13 @@ const postCommentsContext = (): PostCommentsContext => ({
 });
 
 // The comment sheet comes at the first tap of a comments button.
-const postComments = lazyModule("comments", async () =>
-  (await import("./mobile-post-comments")).createPostComments(postCommentsContext()),
-);
-modules.postComments = {
-  open: (item) => postComments.use((one) => one.open(item)),
-  close: () => {
-    postComments.cancel();
-    postComments.current()?.close();
-  },
-};
+const postComments = lazySlot({
+  name: "comments",
+  load: () => import("./mobile-post-comments"),
+  create: (chunk) => chunk.createPostComments(postCommentsContext()),
+  plan: { open: "tap", close: "close" },
+  notice: warning,
+});
+modules.postComments = postComments.slot;
 
 startShell();

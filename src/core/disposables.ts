@@ -4,19 +4,29 @@ export interface Disposable {
 
 /**
  * Everything an owner starts (timers, listeners, observers, media subscriptions) goes in here, so that
- * stopping the owner is one call and nothing is forgotten.
+ * stopping the owner is one call and nothing is forgotten. What is added after `dispose()` (a late
+ * answer that starts a timer, say) is disposed at once: an ended owner holds nothing.
  */
 export class DisposableStore implements Disposable {
   private items: Disposable[] = [];
+  private ended = false;
 
   add<T extends Disposable>(item: T): T {
+    if (this.ended) {
+      item.dispose();
+      return item;
+    }
     this.items.push(item);
     return item;
   }
 
-  /** Adds a cleanup function. */
+  /** Adds a cleanup function; after `dispose()` it runs at once. */
   defer(fn: () => void): void {
-    this.items.push({ dispose: fn });
+    this.add({ dispose: fn });
+  }
+
+  get disposed(): boolean {
+    return this.ended;
   }
 
   listen<K extends keyof WindowEventMap>(
@@ -43,6 +53,7 @@ export class DisposableStore implements Disposable {
     fn: (event: never) => void,
     options?: AddEventListenerOptions,
   ): void {
+    if (this.ended) return;
     const listener = fn as EventListener;
     target.addEventListener(type, listener, options);
     this.defer(() => target.removeEventListener(type, listener, options));
@@ -53,6 +64,15 @@ export class DisposableStore implements Disposable {
   }
 
   dispose(): void {
+    this.ended = true;
+    this.clear();
+  }
+
+  /**
+   * Disposes what the store holds and keeps it open for more: for an owner that stops and starts again
+   * (the feed's video watching at every redraw). An owner that ends calls `dispose()`.
+   */
+  clear(): void {
     const items = this.items;
     this.items = [];
     for (const item of items.reverse()) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APP_API, MOBILE_API } from "../core/http";
+import { disposeLayers } from "../core/layers";
 import {
   createMobileExplore,
   EXPLORE_SEARCH_DELAY_MS,
@@ -186,9 +187,9 @@ describe("explore", () => {
       expect(context.resume).toHaveBeenCalledOnce();
     });
 
-    it("opens anew when a redraw of the screen took the layer away, and switches tabs when asked while open", async () => {
+    it("opens anew when a redraw of the feed took the layer away, and switches tabs when asked while open", async () => {
       explore.open();
-      document.getElementById("app")!.replaceChildren();
+      disposeLayers();
       expect(explore.isOpen()).toBe(false);
       explore.open();
       expect(layer()).not.toBeNull();
@@ -201,6 +202,33 @@ describe("explore", () => {
       explore.open("neznámý");
       expect(pressedTab()).toBe("Tvůrci");
     });
+  });
+
+  it.each([
+    ["close()", () => explore.close()],
+    ["a redraw of the feed", () => disposeLayers()],
+  ])("leaves no timer, listener, request or layer behind after %s", async (_way, end) => {
+    const targets = [window, document];
+    const added = targets.map((target) => vi.spyOn(target, "addEventListener"));
+    const removed = targets.map((target) => vi.spyOn(target, "removeEventListener"));
+    explore.open();
+    await answer({ items: [post(1)] });
+    type("kav");
+    explore.open("creators");
+    const inFlight = last();
+    type("kava");
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([explore.isOpen(), layer(), inFlight.signal.aborted, vi.getTimerCount()]).toEqual([
+      false,
+      null,
+      true,
+      0,
+    ]);
+    const listening = (spies: typeof added) => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    expect(listening(added)).toBe(listening(removed));
+    await vi.advanceTimersByTimeAsync(EXPLORE_TIMEOUT_MS);
+    expect(requests).toHaveLength(2);
   });
 
   describe("searching", () => {

@@ -1,4 +1,4 @@
-import type { ContentResult } from "./answers";
+import type { ContentResult } from "./decode";
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 

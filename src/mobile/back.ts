@@ -11,31 +11,57 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
   return true;
 }
 
-/** The system back action: the topmost thing closes, by a fixed priority. */
-export function tervikHandleBack(): boolean {
-  if (tap(findLayer("safety"), ".layer-close")) return true;
-  // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
+/*
+ * The comment sheet, messages and the profile's settings panel are tapped here until their modules'
+ * own `back()` arrives; each then becomes one line `() => modules.slot?.back() ?? false`.
+ */
+function commentsBack(): boolean {
+  // an enlarged picture first, then the emoji and sticker picker, then the sheet
   const comments = findLayer("comments");
-  if (tap(comments, ".comments-zoom-close")) return true;
-  if (tap(comments, ".comments-picker-close")) return true;
-  if (tap(comments, ".comments-close")) return true;
+  return (
+    tap(comments, ".comments-zoom-close") ||
+    tap(comments, ".comments-picker-close") ||
+    tap(comments, ".comments-close")
+  );
+}
+
+function messagesBack(): boolean {
   const messages = findLayer("messages");
   // an open picker of the messages screen closes first; its emoji button hides either kind
   if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
-  if (tap(messages, ".layer-close")) return true;
+  return tap(messages, ".layer-close");
+}
+
+function profileBack(): boolean {
   // the post view lies over the profile screen, or over the feed when it was opened from there
-  if (findLayer("post") && modules.mobileProfile) return modules.mobileProfile.back();
+  if (findLayer("post")) return modules.mobileProfile?.back() ?? false;
   if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
-  if (findLayer("profile") && modules.mobileProfile) return modules.mobileProfile.back();
-  if (tap(findLayer("signin"), ".signin-close")) return true;
-  if (closeOpenLivePanel()) return true;
-  if (state.openRoom || liveRoomElement()) {
-    exitLive();
-    return true;
-  }
-  if (modules.mobileExplore?.isOpen()) {
-    modules.mobileExplore.close(true);
-    return true;
-  }
-  return isFeedScreenDrawn();
+  return findLayer("profile") ? (modules.mobileProfile?.back() ?? false) : false;
+}
+
+function leaveRoom(): boolean {
+  if (!state.openRoom && !liveRoomElement()) return false;
+  exitLive();
+  return true;
+}
+
+/**
+ * The back order, topmost first: each step closes the topmost thing of its owner and says whether it
+ * did, and the first that did ends the back action. A module's step is its slot's `back()`, which taps
+ * the module's own close control; the shell knows none of its classes.
+ */
+const BACK_ORDER: ReadonlyArray<() => boolean> = [
+  () => modules.mobileSafety?.back() ?? false,
+  commentsBack,
+  messagesBack,
+  profileBack,
+  () => tap(findLayer("signin"), ".signin-close"),
+  closeOpenLivePanel,
+  leaveRoom,
+  () => modules.mobileExplore?.back() ?? false,
+];
+
+/** The system back action: the topmost thing closes, by a fixed priority. */
+export function tervikHandleBack(): boolean {
+  return BACK_ORDER.some((step) => step()) || isFeedScreenDrawn();
 }

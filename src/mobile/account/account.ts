@@ -8,6 +8,7 @@ import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules, ops } from "../shell/modules";
+import { tellNotBuilt } from "../shell/not-built";
 import { showAppNotice } from "../shell/notice";
 import { findLayer, openLayer, screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
@@ -193,7 +194,7 @@ export async function openProfileEditor(): Promise<void> {
 
 /** The deletion request has no screen in this build yet; the user is told rather than left waiting. */
 export function requestAccountDeletion(): void {
-  showAppNotice("Žádost o smazání účtu bude v aplikaci brzy k dispozici.", true);
+  tellNotBuilt("mobileAccountDeletion");
 }
 
 export function refreshAccountChrome(): void {

@@ -51,7 +51,7 @@ function isGestureRefusal(error: unknown): boolean {
 /** Starts the feed videos of the drawn feed screen as they come on screen. */
 export function initVideoPlayback(): void {
   disposeVideoPlayback();
-  bindings.dispose();
+  bindings.clear();
   const list = screenRoot().querySelector<HTMLElement>(".feed-list");
   const videos = list ? [...list.querySelectorAll<HTMLVideoElement>("video.feed-video")] : [];
   if (!list || videos.length === 0) return;
@@ -140,5 +140,5 @@ export function pauseFeedVideos(): void {
 
 /** Stops watching; pauses nothing by itself. */
 export function disposeVideoPlayback(): void {
-  watching.dispose();
+  watching.clear();
 }

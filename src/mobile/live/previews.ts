@@ -4,13 +4,13 @@ import { type Disposable, DisposableStore } from "../../core/disposables";
 import { callJson } from "../../core/http";
 import { warn } from "../../core/log";
 import {
-  loadMediaRoom,
   type MediaRoom,
   type MediaRoomParticipant,
   type MediaRoomPublication,
   type MediaRoomTrack,
   requestBestLayer,
 } from "../../core/media-room";
+import { loadMediaRoom } from "../../core/media-room-loader";
 import { RunCounter } from "../../core/run-guard";
 import { after } from "../../core/timers";
 import type { FeedItem } from "../../core/types";

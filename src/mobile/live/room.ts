@@ -242,7 +242,8 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
   const likes = formatCount(entry.likes);
   const avatarUrl = typeof entry.avatar === "string" ? entry.avatar : "";
   const initial = Array.from(entry.creator)[0] ?? "";
-  const guests = () => (visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("guests"));
+  const guests = () =>
+    visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("liveGuests");
   return html`
     <div class="live-media-slot">
       <div class="live-poster">${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : initial}</div>
@@ -309,7 +310,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
             ${roomButton(
               "Duel",
               icons.duel,
-              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("duel")),
+              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("liveDuel")),
               {
                 label: "Vyzvat streamera na duel",
                 hover: icons.duelHover,
@@ -339,7 +340,7 @@ function onChatTap(visit: LiveVisit, event: Event): void {
   const name = control.dataset.name ?? "";
   if (control.classList.contains("live-chat-duel")) {
     if (modules.liveDuel) modules.liveDuel.challenge(userId);
-    else tellNotBuilt("duel");
+    else tellNotBuilt("liveDuel");
   } else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
   else if (control.classList.contains("live-chat-reply")) replyToLiveUser(visit, name);
   else if (control.classList.contains("live-chat-gift") && userId)

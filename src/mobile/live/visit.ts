@@ -1,6 +1,7 @@
 import { bundledGiftCatalog } from "../../bundled-gifts";
 import { type Disposable, DisposableStore } from "../../core/disposables";
 import { RunCounter } from "../../core/run-guard";
+import type { Scope } from "../../core/scope";
 import { after, type Debounced, poll } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { state } from "../shell/state";
@@ -27,9 +28,10 @@ export const NOTHING_SHOWN = Symbol("nothing shown");
  * One visit of the live room, from `enterLive` to `exitLive`: the room's state under the names the rest
  * of the room uses, and everything the visit started. Every timer, poll, listener and request of the
  * visit goes through it, so leaving the room is one `end()`, and the next entry starts a fresh visit.
- * Chat, likes, gifts and the creator's controls receive the visit; none of them imports the room.
+ * Chat, likes, gifts and the creator's controls receive the visit; none of them imports the room. It is
+ * the `Scope` that the modules living inside a room (duels, guests) are handed, so they stop with it.
  */
-export class LiveVisit {
+export class LiveVisit implements Scope {
   readonly entry: FeedItem;
   /** The creator's own broadcast: the creator's controls instead of the viewer's. */
   readonly creator: boolean;

@@ -1,24 +1,28 @@
 import type { FeedItem } from "../../core/types";
+import type { MobileExplore } from "../../mobile-explore";
+import type { MobileMessages } from "../../mobile-messages";
+import type { PostComments } from "../../mobile-post-comments";
+import type { MobileProfile } from "../../mobile-profile";
 import { tellNotBuilt } from "./not-built";
 
 /**
- * The feature modules the shell created at load, and the shell operations of screens that are wired at
- * load. A member that is not there yet simply makes its control do nothing.
+ * The feature modules' slots: each holds the module's own public type, taken by `import type` so that
+ * no module code enters the shell's chunk and no member is declared twice. `main.ts` fills each slot;
+ * an empty slot makes its control do nothing, or say that its part is not built yet (`not-built.ts`).
+ * Slots of modules still to come declare what the shell will call until their module exports its type.
  */
 export interface ShellModules {
-  mobileProfile?: {
-    open(slug?: string): void;
-    openPost(id: string, intent?: string): void;
-    toggleCollection(id: string, kind: "liked" | "saved"): Promise<void>;
-    close(): void;
-    back(): boolean;
-    refresh(): void;
-  };
-  mobileExplore?: { open(tab?: string): void; close(resume?: boolean): void; isOpen(): boolean };
+  mobileProfile?: MobileProfile;
+  mobileExplore?: MobileExplore;
   /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
-  postComments?: { open(item: { id: string }): void; close(): void };
-  mobileMessages?: { open(slug?: string): void; close(): void };
-  mobileSafety?: { open(detail: Record<string, unknown>): void; close(): void; terms(force?: boolean): void };
+  postComments?: PostComments;
+  mobileMessages?: MobileMessages;
+  mobileSafety?: {
+    open(detail: Record<string, unknown>): void;
+    close(): void;
+    terms(force?: boolean): void;
+    back(): boolean;
+  };
   liveDuel?: {
     start(entry: FeedItem): void;
     stop(): void;
@@ -32,7 +36,7 @@ export interface ShellModules {
 export const modules: ShellModules = {};
 
 export const ops = {
-  openShop: (): void => tellNotBuilt("shop"),
+  openShop: (): void => tellNotBuilt("mobileShop"),
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };

@@ -1,12 +1,21 @@
 import { showAppNotice } from "./notice";
 
-/** What the controls of parts this build does not have yet say, so none of them is a dead control. */
+/**
+ * What the controls of modules this build does not have yet say, keyed by the module's slot, so none of
+ * them is a dead control. Wiring a module removes its entry; a slot with several entry points names
+ * each of them.
+ */
 export const NOT_BUILT = {
-  shop: "E-shop bude v aplikaci brzy k dispozici.",
-  duel: "Duely budou v aplikaci brzy k dispozici.",
-  guests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
+  mobileSafety: "Nahlášení a blokování bude v aplikaci brzy k dispozici.",
+  "mobileSafety.terms": "Pravidla a soukromí budou v aplikaci brzy k dispozici.",
+  mobileShop: "E-shop bude v aplikaci brzy k dispozici.",
+  mobileAccountDeletion: "Žádost o smazání účtu bude v aplikaci brzy k dispozici.",
+  liveDuel: "Duely budou v aplikaci brzy k dispozici.",
+  liveGuests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
 } as const;
 
-export function tellNotBuilt(part: keyof typeof NOT_BUILT): void {
-  showAppNotice(NOT_BUILT[part], true);
+export type NotBuilt = keyof typeof NOT_BUILT;
+
+export function tellNotBuilt(slot: NotBuilt): void {
+  showAppNotice(NOT_BUILT[slot], true);
 }

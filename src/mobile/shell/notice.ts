@@ -1,3 +1,4 @@
+import { APP_NOTICE_LEVEL } from "../../core/layers";
 import { after } from "../../core/timers";
 import { screenRoot } from "./screen";
 
@@ -12,6 +13,7 @@ export function showAppNotice(message: string, warning = false): void {
   root.querySelector(":scope > .app-notice")?.remove();
   const notice = document.createElement("div");
   notice.className = warning ? "app-notice warning" : "app-notice";
+  notice.style.zIndex = String(APP_NOTICE_LEVEL);
   notice.setAttribute("role", "status");
   notice.textContent = String(message ?? "");
   root.append(notice);

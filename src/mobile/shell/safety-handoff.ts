@@ -1,5 +1,5 @@
 import { modules } from "./modules";
-import { showAppNotice } from "./notice";
+import { tellNotBuilt } from "./not-built";
 
 /**
  * Report and block go to the safety screen; where this build has none yet, the user is told instead of
@@ -7,11 +7,11 @@ import { showAppNotice } from "./notice";
  */
 export function openSafety(detail: Record<string, unknown>): void {
   if (modules.mobileSafety) modules.mobileSafety.open(detail);
-  else showAppNotice("Nahlášení a blokování bude v aplikaci brzy k dispozici.", true);
+  else tellNotBuilt("mobileSafety");
 }
 
 /** The terms, shown again on request; the safety screen shows them, and until it exists the user is told. */
 export function openTerms(): void {
   if (modules.mobileSafety) modules.mobileSafety.terms(true);
-  else showAppNotice("Pravidla a soukromí budou v aplikaci brzy k dispozici.", true);
+  else tellNotBuilt("mobileSafety.terms");
 }

@@ -1,17 +1,17 @@
 import "./shell.css";
 import { render, type TemplateResult } from "lit-html";
+import { disposeLayers, type LayerName, openLayer as openCoreLayer, screenRoot } from "../../core/layers";
 
-/** The one screen root: every screen and layer is drawn into it, the feed screen first. */
-export function screenRoot(): HTMLElement {
-  const root = document.getElementById("app");
-  if (!root) throw new Error("screen root missing");
-  return root;
-}
+export { findLayer, screenRoot } from "../../core/layers";
 
 export const FEED_SCREEN_CLASS = "feed-screen";
 
-/** Replaces the whole root with the feed screen, which closes every layer that was open. */
+/**
+ * Replaces the whole root with the feed screen, which closes every layer that was open: each layer's
+ * owner is told first, so none is left holding timers or listeners for a layer that is gone.
+ */
 export function drawBase(template: TemplateResult): HTMLElement {
+  disposeLayers();
   const root = screenRoot();
   const base = document.createElement("div");
   base.className = FEED_SCREEN_CLASS;
@@ -27,23 +27,11 @@ export function isFeedScreenDrawn(): boolean {
   return screenRoot().querySelector(`:scope > .${FEED_SCREEN_CLASS}`) !== null;
 }
 
-/** Adds a full-screen layer on top of what is drawn; `name` lets the back order and openers find it. */
-export function openLayer(name: string, template: TemplateResult, label?: string): HTMLElement {
-  const layer = document.createElement("div");
-  layer.className = `layer layer-${name}`;
-  layer.dataset.layer = name;
-  if (label) {
-    layer.setAttribute("role", "dialog");
-    layer.setAttribute("aria-label", label);
-  }
+/** A layer of the shell's own (sign-in, the live room), drawn from its template. */
+export function openLayer(name: LayerName, template: TemplateResult, label?: string): HTMLElement {
+  const layer = openCoreLayer(name, { label }).element;
   render(template, layer);
-  const notice = screenRoot().querySelector(":scope > .app-notice");
-  screenRoot().insertBefore(layer, notice);
   return layer;
-}
-
-export function findLayer(name: string): HTMLElement | null {
-  return screenRoot().querySelector<HTMLElement>(`:scope > [data-layer="${name}"]`);
 }
 
 /** Pauses every video in the screen root: a screen laid over the feed has the sound to itself. */

@@ -1,4 +1,4 @@
-import { isRecord, stringOf } from "../core/decode";
+import { countOf, idText, listOf, type Page, pageOf, recordOf, stringOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 import type { PreviewPost } from "../mobile-media-preview";
 
@@ -27,45 +27,16 @@ export interface CreatorResult {
   followers: number;
 }
 
-export interface ResultPage<T> {
-  items: T[];
-  /** The offset of the next page, or none when this was the last. */
-  nextOffset: number | null;
-}
-
 const DEFAULT_NAME = "Příspěvek";
-
-function record(value: unknown): Record<string, unknown> | null {
-  return isRecord(value) ? value : null;
-}
-
-function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : 0;
-}
-
-function identifier(value: unknown): string {
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return typeof value === "string" ? value.trim() : "";
-}
 
 function firstText(...values: string[]): string {
   return values.find((value) => value.trim() !== "") ?? "";
 }
 
-function nextOffsetOf(answer: Record<string, unknown> | null): number | null {
-  const offset = answer?.nextOffset;
-  return typeof offset === "number" && Number.isSafeInteger(offset) && offset > 0 ? offset : null;
-}
-
-function listOf(answer: Record<string, unknown> | null): unknown[] {
-  return Array.isArray(answer?.items) ? answer.items : [];
-}
-
 /** A post or broadcast without an id cannot be opened, so it is left out. */
-function contentResult(value: unknown): ContentResult | null {
-  const entry = record(value);
-  const id = identifier(entry?.id);
-  if (!entry || !id) return null;
+function contentResult(entry: Record<string, unknown>): ContentResult | null {
+  const id = idText(entry.id);
+  if (!id) return null;
   const live = entry.kind === "live";
   const creator = stringOf(entry.creator);
   const caption = stringOf(entry.caption);
@@ -81,8 +52,8 @@ function contentResult(value: unknown): ContentResult | null {
     creator,
     creatorSlug: stringOf(entry.creatorSlug),
     caption,
-    likes: count(entry.likes),
-    comments: count(entry.comments),
+    likes: countOf(entry.likes),
+    comments: countOf(entry.comments),
     preview: {
       kind: entry.kind,
       media_type: entry.media_type,
@@ -95,36 +66,29 @@ function contentResult(value: unknown): ContentResult | null {
 }
 
 /** A creator without a slug has no profile to open, so it is left out. */
-function creatorResult(value: unknown): CreatorResult | null {
-  const entry = record(value);
-  const slug = identifier(entry?.slug);
-  if (!entry || !slug) return null;
+function creatorResult(entry: Record<string, unknown>): CreatorResult | null {
+  const slug = idText(entry.slug);
+  if (!slug) return null;
   return {
     type: "creator",
     slug,
     creator: firstText(stringOf(entry.creator)) || slug,
     avatar: safeUrl(entry.avatar),
-    followers: count(entry.followers),
+    followers: countOf(entry.followers),
   };
 }
 
-function decoded<T>(items: unknown[], decode: (value: unknown) => T | null): T[] {
-  return items.map(decode).filter((item): item is T => item !== null);
-}
-
 /** A page of the videos or galleries tab. */
-export function decodeContentPage(answer: unknown): ResultPage<ContentResult> {
-  const body = record(answer);
-  return { items: decoded(listOf(body), contentResult), nextOffset: nextOffsetOf(body) };
+export function decodeContentPage(answer: unknown): Page<ContentResult> {
+  return pageOf(answer, contentResult);
 }
 
 /** A page of the creators tab. */
-export function decodeCreatorPage(answer: unknown): ResultPage<CreatorResult> {
-  const body = record(answer);
-  return { items: decoded(listOf(body), creatorResult), nextOffset: nextOffsetOf(body) };
+export function decodeCreatorPage(answer: unknown): Page<CreatorResult> {
+  return pageOf(answer, creatorResult);
 }
 
 /** The live broadcasts of the discovery feed; the feed has no pages. */
 export function decodeLiveList(answer: unknown): ContentResult[] {
-  return decoded(listOf(record(answer)), contentResult).filter((item) => item.live);
+  return listOf(recordOf(answer).items, contentResult).filter((item) => item.live);
 }

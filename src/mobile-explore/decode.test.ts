@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeContentPage, decodeCreatorPage, decodeLiveList } from "./answers";
+import { decodeContentPage, decodeCreatorPage, decodeLiveList } from "./decode";
 import { filterLive, foldCzech } from "./live-filter";
 
 describe("decoding a content page", () => {
@@ -20,7 +20,8 @@ describe("decoding a content page", () => {
     expect(
       page.items.map(({ id, name, creator, likes, comments }) => [id, name, creator, likes, comments]),
     ).toEqual([
-      ["7", "Příspěvek", "", 0, 0],
+      // a count sent as text reads as its number, the shared rule of every module
+      ["7", "Příspěvek", "", 12, 0],
       ["post-8", "Eliška", "Eliška", 1500, 4],
       ["post-9", "Příspěvek", "", 0, 0],
     ]);
@@ -29,7 +30,7 @@ describe("decoding a content page", () => {
 
   it.each([
     ["missing", {}],
-    ["a text", { nextOffset: "24" }],
+    ["not a number", { nextOffset: "dál" }],
     ["zero", { nextOffset: 0 }],
     ["negative", { nextOffset: -24 }],
     ["a fraction", { nextOffset: 2.5 }],
