@@ -18,6 +18,7 @@ import { hashPasswordSync } from "./passwords";
 import { postPageRoutes } from "./post-page";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
+import { safetyRoutes } from "./safety";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 
@@ -82,6 +83,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
   messageRoutes(app, ctx);
+  safetyRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   postPageRoutes(app, ctx);
   staticRoutes(app, {

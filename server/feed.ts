@@ -5,6 +5,7 @@ import type { ServerContext } from "./context";
 import { creatorBySlug, followedSlugs } from "./creators";
 import { mediaUrl } from "./media-url";
 import { allPosts, collectionOf, type PostRecord } from "./posts";
+import { blockedSlugs } from "./safety";
 
 function liveEntry(ctx: ServerContext, live: LiveRecord) {
   const { origin } = ctx;
@@ -57,11 +58,14 @@ function postEntry(ctx: ServerContext, post: PostRecord, liked: Set<number>, sav
 
 /** Posts newest first, with a live broadcast after every few posts so the feed mixes all three kinds. */
 export function feedEntries(ctx: ServerContext, account: AccountRecord | null, only?: Set<string>) {
+  // the content of a creator the account has blocked leaves its feed
+  const blocked = account ? blockedSlugs(ctx.db, account.id) : new Set<string>();
+  const shown = (slug: string) => (!only || only.has(slug)) && !blocked.has(slug);
   const lives = currentLives(ctx.db)
-    .filter((live) => !only || only.has(live.creatorSlug))
+    .filter((live) => shown(live.creatorSlug))
     .map((live) => liveEntry(ctx, live))
     .filter((entry) => entry !== null);
-  const posts = allPosts(ctx.db).filter((post) => !only || only.has(post.creatorSlug));
+  const posts = allPosts(ctx.db).filter((post) => shown(post.creatorSlug));
   const liked = collectionOf(ctx.db, "liked", account?.id ?? null);
   const saved = collectionOf(ctx.db, "saved", account?.id ?? null);
   const entries: unknown[] = [];

@@ -6,6 +6,7 @@ import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
 import type { Db } from "./db/database";
 import { mediaUrl } from "./media-url";
+import { hiddenAuthors } from "./safety";
 import { liveChatter, viewerNames } from "./seed/content";
 
 export const CHAT_KEEP = 60;
@@ -116,22 +117,26 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
   const slugOf = (c: Context) => c.req.param("slug") ?? "";
 
   app.get("/api/mobile/live/:slug/chat", (c) => {
-    if (!signedIn(c, ctx)) return unauthorized(c);
+    const account = signedIn(c, ctx);
+    if (!account) return unauthorized(c);
     const slug = slugOf(c);
     if (!creatorBySlug(db, slug)) return notFound(c);
     if (!liveBySlug(db, slug)) return c.json({ messages: [] });
     chatter.chatIn(slug);
     const moderators = moderatorsOf(db, slug);
+    const hidden = hiddenAuthors(db, account.id);
     return c.json({
-      messages: chatMessages(db, slug).map((row) => ({
-        id: row.id,
-        createdAt: new Date(row.created_at).toISOString(),
-        message: row.message,
-        displayName: row.display_name,
-        userId: row.user_id,
-        avatar: mediaUrl(ctx.origin, row.avatar),
-        isModerator: moderators.has(row.user_id),
-      })),
+      messages: chatMessages(db, slug)
+        .filter((row) => !hidden.has(row.user_id))
+        .map((row) => ({
+          id: row.id,
+          createdAt: new Date(row.created_at).toISOString(),
+          message: row.message,
+          displayName: row.display_name,
+          userId: row.user_id,
+          avatar: mediaUrl(ctx.origin, row.avatar),
+          isModerator: moderators.has(row.user_id),
+        })),
     });
   });
 

@@ -111,7 +111,7 @@ function ownJson(ctx: ServerContext, account: AccountRecord) {
  * Follows or unfollows; a creator's followers and a creator follower's own count move with it, once, so
  * a repeated follow changes nothing. A viewer's counts are counted from the rows, so only the row moves.
  */
-function setFollowing(db: Db, account: AccountRecord, owner: ProfileOwner, on: boolean): void {
+export function setFollowing(db: Db, account: AccountRecord, owner: ProfileOwner, on: boolean): void {
   const { table, column } = FOLLOW_ROWS[owner.kind];
   const id = profileId(owner);
   db.transaction(() => {
