@@ -236,7 +236,7 @@ describe("live chat", () => {
 
     // a sender's name leads to report and block
     await room(viewerPhone).locator(".live-chat-name").first().click();
-    await viewerPhone.page.getByText("Nahlášení a blokování bude v aplikaci brzy k dispozici.").waitFor();
+    await viewerPhone.page.getByRole("dialog", { name: "Nahlášení a blokování" }).waitFor();
   });
 
   it("removes a second notice with the first one's time", async () => {
@@ -249,7 +249,7 @@ describe("live chat", () => {
     await room(phone).waitFor();
     await phone.page.clock.runFor(3000);
     await phone.page.clock.pauseAt(Date.now() + 60_000);
-    const report = room(phone).getByRole("button", { name: "Nahlásit / blokovat" });
+    const report = room(phone).getByRole("button", { name: "Vyzvat streamera na duel" });
     const notice = phone.page.locator(".app-notice");
     await report.click();
     await notice.waitFor();

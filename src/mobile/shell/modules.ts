@@ -3,6 +3,7 @@ import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
+import type { MobileSafety } from "../../mobile-safety";
 import { tellNotBuilt } from "./not-built";
 
 /**
@@ -17,12 +18,7 @@ export interface ShellModules {
   /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
   postComments?: PostComments;
   mobileMessages?: MobileMessages;
-  mobileSafety?: {
-    open(detail: Record<string, unknown>): void;
-    close(): void;
-    terms(force?: boolean): void;
-    back(): boolean;
-  };
+  mobileSafety?: MobileSafety;
   liveDuel?: {
     start(entry: FeedItem): void;
     stop(): void;
