@@ -1,4 +1,5 @@
 import { type HostWindow, registerHostCallback } from "../core/host";
+import { importChunk, lazyModule } from "../core/lazy-module";
 import {
   hydrateOwnAvatar,
   recordAccountActivity,
@@ -6,6 +7,7 @@ import {
   restoreAccount,
   tervikApplyProfileFromNative,
 } from "./account/account";
+import { authHeaders } from "./account/session";
 import { tervikHandleBack } from "./back";
 import { loadFeed } from "./feed/feed-model";
 import { pauseFeedVideos } from "./feed/feed-video";
@@ -37,6 +39,27 @@ export function whenIdleAfterFirstCard(task: () => void): void {
   idleTasks.push(task);
 }
 
+/**
+ * Feed galleries are a chunk of their own that comes when idle after the first card, as the feature
+ * modules do, so the first card does not wait for them; a feed drawn before that is bound when it
+ * arrives, and only the latest drawing counts. A chunk that does not arrive is asked for again at the
+ * next drawing.
+ */
+function feedGalleries(): (base: HTMLElement) => void {
+  const galleries = lazyModule("feed galleries", () => importChunk(() => import("../mobile-photo-gallery")));
+  let idle = false;
+  let drawn: HTMLElement | null = null;
+  const bind = (base: HTMLElement) => {
+    drawn = base;
+    if (idle) galleries.use((gallery) => gallery.bindFeedGalleries(base, authHeaders));
+  };
+  whenIdleAfterFirstCard(() => {
+    idle = true;
+    if (drawn) bind(drawn);
+  });
+  return bind;
+}
+
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
   shellCalls.reloadFeed = loadFeed;
@@ -48,6 +71,7 @@ export function wireShellCalls(): void {
   };
   shellCalls.stopPreviews = disposeLivePreviews;
   shellCalls.openStudio = () => void openMobileStudio();
+  shellCalls.bindFeedGalleries = feedGalleries();
 }
 
 /** Start-up: restore the session, then the feed. No step lets an error escape. */

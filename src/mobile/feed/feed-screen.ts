@@ -4,9 +4,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { onePerSwipe } from "../../core/one-per-swipe";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
-import { bindFeedGalleries } from "../../mobile-photo-gallery";
 import { openAccount } from "../account/account";
-import { authHeaders } from "../account/session";
 import { enterLive, exitLive, liveRoomElement } from "../live/entry";
 import { disposeLivePreviews, initLivePreviews } from "../live/previews";
 import { action, avatar } from "../shell/avatar";
@@ -36,7 +34,7 @@ export function renderFeed(): void {
     });
   }
   bindSideActions(base);
-  bindFeedGalleries(base, authHeaders);
+  shellCalls.bindFeedGalleries(base);
   initVideoPlayback();
   initLivePreviews();
 }

@@ -89,10 +89,11 @@ export async function enterLive(id: string): Promise<void> {
   handOverStage(entry, session ?? liveSessions.get(entry.id) ?? null, creator);
   if (creator) bindNativeCreatorControls(visit, exitLive);
   startRoomPolls(visit);
-  modules.liveDuel?.start(entry);
+  // the modules living in the room get its visit as their scope, and stop with it
+  modules.liveDuel?.start(entry, visit);
   if (modules.liveGuests) {
     // the guests module appends the third sheet when it starts
-    modules.liveGuests.start(entry);
+    modules.liveGuests.start(entry, visit);
     visit.sheets.add("guests");
   }
 }

@@ -12,4 +12,6 @@ export const shellCalls = {
   restartPreviews: (): void => {},
   stopPreviews: (): void => {},
   openStudio: (): void => {},
+  /** Binds the gallery cards of a drawn feed; the galleries' chunk comes when idle after the first card. */
+  bindFeedGalleries: (_base: HTMLElement): void => {},
 };

@@ -1,3 +1,4 @@
+import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
@@ -19,14 +20,18 @@ export interface ShellModules {
   postComments?: PostComments;
   mobileMessages?: MobileMessages;
   mobileSafety?: MobileSafety;
+  /**
+   * The modules that live inside a room start with the room's visit as their scope: whatever they start
+   * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
+   */
   liveDuel?: {
-    start(entry: FeedItem): void;
+    start(entry: FeedItem, room: Scope): void;
     stop(): void;
     challenge(userId: string): void;
     challengeStreamer(entry: FeedItem): void;
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
-  liveGuests?: { start(entry: FeedItem): void; stop(): void };
+  liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
 }
 
 export const modules: ShellModules = {};
