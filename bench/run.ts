@@ -7,6 +7,8 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["live-preview", () => import("./live-preview").then((bench) => bench.benchLivePreview())],
   ["live-room", () => import("./live-room").then((bench) => bench.benchLiveRoom())],
   ["live-room-polls", () => import("./live-room").then((bench) => bench.benchLiveRoomPolls())],
+  ["profile-text", () => import("./profile-text").then((bench) => bench.benchProfileText())],
+  ["comments", () => import("./comments").then((bench) => bench.benchComments())],
 ];
 
 const only = process.argv[2];

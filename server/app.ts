@@ -1,11 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
 import { authRoutes } from "./auth";
 import { bodyLimits } from "./body";
 import { broadcastRoutes } from "./broadcasts";
 import { commentRoutes } from "./comments";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
+import type { Db } from "./db/sqlite";
 import { demoControlRoutes } from "./demo-controls";
 import { exploreRoutes } from "./explore";
 import { FaultSwitches } from "./faults";
@@ -14,11 +16,11 @@ import { liveRoutes } from "./live";
 import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { messageRoutes } from "./messages";
-import { hashPasswordSync } from "./passwords";
-import { postPageRoutes } from "./post-page";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { safetyRoutes } from "./safety";
+import { seedContext } from "./seed/world";
+import { sharePageRoutes } from "./share-pages";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 
@@ -37,6 +39,8 @@ export interface DemoServerOptions {
   demoControls?: boolean;
   /** The database file, created and seeded when missing; ":memory:" (the default) lasts as long as the server. */
   database?: string;
+  /** A database opened already (`npm start` opens it before it listens), which the server then closes. */
+  db?: Db;
   /** The public origin of every address the server hands out. */
   origin?: string;
   /** Results per explore page; tests make it small so that the demo content fills several pages. */
@@ -57,14 +61,17 @@ export function publicOrigin(value: string): string {
 export function createDemoServer(options: DemoServerOptions = {}) {
   const now = options.now ?? Date.now;
   const password = options.password ?? DEFAULT_DEMO_PASSWORD;
-  const db = openDatabase(options.database ?? ":memory:", {
-    passwordHash: () => hashPasswordSync(password),
-    now: now(),
-  });
+  const db = options.db ?? openDatabase(options.database ?? ":memory:", seedContext(password, now()));
   const ctx: ServerContext = { db, origin: publicOrigin(options.origin ?? DEFAULT_ORIGIN), now };
   const faults = new FaultSwitches();
   const app = new Hono();
 
+  // what no route expected still answers as every failure does, so that the phone shows its own text
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return error.getResponse();
+    console.error(error);
+    return c.json({ error: "server_error" }, 500);
+  });
   app.use("*", faults.middleware());
   app.use("*", bodyLimits());
   app.use("/api/*", async (c, next) => {
@@ -85,7 +92,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   messageRoutes(app, ctx);
   safetyRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
-  postPageRoutes(app, ctx);
+  sharePageRoutes(app, ctx);
   staticRoutes(app, {
     dist: options.dirs?.dist ?? here("../dist"),
     demoHost: options.dirs?.demoHost ?? here("../dist-demo"),

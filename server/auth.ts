@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { hashPassword, type PasswordHash, verifyPassword } from "./passwords";
 import type { SeedAccount } from "./seed/content";
@@ -91,9 +91,24 @@ export function signedIn(c: Context, ctx: ServerContext): AccountRecord | null {
 }
 
 /**
- * Sign-ins for one address run one after another. Hashing is asynchronous, so without this a burst of
- * guesses would all read the failure count before any of them had been recorded, and pass the limit.
- * An address is kept only while an attempt for it is running.
+ * Counts a sign-in attempt before its password is checked, in one write. Hashing is asynchronous, so
+ * counting afterwards would let guesses on another server on the same file read the count before any
+ * of them was recorded, and pass the limit. False once the limit is reached.
+ */
+function reserveAttempt(db: Db, email: string, now: number): boolean {
+  return db
+    .transaction(() => {
+      if (recentFailures(db, email, now) >= LOGIN_FAILURE_LIMIT) return false;
+      db.prepare("INSERT INTO login_failures (email, failed_at) VALUES (?, ?)").run(email, now);
+      return true;
+    })
+    .immediate();
+}
+
+/**
+ * Sign-ins for one address on this server run one after another, so that a correct one clears the count
+ * before the next is counted: a burst of right passwords is not taken for guessing. An address is kept
+ * only while an attempt for it is running.
  */
 class AttemptQueue {
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -117,15 +132,12 @@ export function authRoutes(app: Hono, ctx: ServerContext, tokenTtlMs: number): v
   const absentHash = hashPassword("no account has this password");
   const attempts = new AttemptQueue();
 
-  /** One attempt for one address: the failure count it reads includes every attempt before it. */
+  /** One attempt for one address, counted as a failure until its password matches. */
   async function attempt(email: string, password: string) {
-    if (email && recentFailures(db, email, now()) >= LOGIN_FAILURE_LIMIT) return "limited" as const;
+    if (email && !reserveAttempt(db, email, now())) return "limited" as const;
     const account = email ? signInRecord(db, email) : null;
     const matches = await verifyPassword(password, account?.password ?? (await absentHash));
-    if (!account || !matches) {
-      if (email) db.prepare("INSERT INTO login_failures (email, failed_at) VALUES (?, ?)").run(email, now());
-      return null;
-    }
+    if (!account || !matches) return null;
     db.prepare("DELETE FROM login_failures WHERE email = ?").run(email);
     return accountById(db, account.id);
   }

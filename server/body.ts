@@ -26,6 +26,9 @@ export function bodyLimits(): MiddlewareHandler {
     matchedRoutes(c).some((route) => OWN_LIMIT in route.handler) ? next() : small(c, next);
 }
 
+/** Whether a text holds a NUL, which SQLite stores but reads back only up to: such a text is refused. */
+export const hasNul = (text: string): boolean => text.includes("\u0000");
+
 /** The request's JSON object, or {} for a body that is missing, not JSON or not an object. */
 export async function readJson(c: Context): Promise<Record<string, unknown>> {
   try {

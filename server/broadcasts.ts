@@ -1,9 +1,9 @@
 import type { Context, Hono } from "hono";
 import { signedIn } from "./auth";
-import { readJson } from "./body";
+import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import type { SeedLive } from "./seed/content";
 
 export const CAPTION_MAX_CHARS = 150;
@@ -79,6 +79,7 @@ export function broadcastRoutes(app: Hono, ctx: ServerContext): void {
     if (creator instanceof Response) return creator;
     const body = await readJson(c);
     const given = typeof body.caption === "string" ? body.caption.trim() : "";
+    if (hasNul(given)) return c.json({ error: "invalid_request" }, 400);
     db.prepare(
       `INSERT INTO lives (creator_slug, caption, meta, likes, poster, started_at) VALUES (?, ?, ?, 0, ?, ?)
        ON CONFLICT (creator_slug) DO NOTHING`,

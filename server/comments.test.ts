@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
 import { COMMENT_RATE_LIMIT, COMMENT_RATE_WINDOW_MS } from "./comments";
+import { scalar } from "./db/sqlite";
 import { comments as seeded } from "./seed/comments";
 import { accounts } from "./seed/content";
 
@@ -255,6 +256,38 @@ describe("sending", () => {
     expect((await app.request("/uploads/comments/none.png")).status).toBe(404);
   });
 
+  it.each(["abc", "-1", "1.5", "", "1e3", "100001"])(
+    "answers an offset of %j with 400, on the top level and in a thread",
+    async (offset) => {
+      const { get, page } = demo();
+      const parent = (await page(get("sort=popular"))).comments.find((row) => Number(row.replyCount) > 0)!;
+      for (const query of [`sort=popular&offset=${offset}`, `parentId=${parent.id}&offset=${offset}`]) {
+        const response = await get(query);
+        expect([response.status, await response.json()], query).toEqual([400, { error: "invalid_request" }]);
+      }
+    },
+  );
+
+  it("takes a comment's picture away with its post, its answers' too, and keeps the other posts' pictures", async () => {
+    const { server, app, login, post, page } = demo();
+    const headers = await login(marketa!.email);
+    const picture = (id: number, fields: Record<string, string> = {}) =>
+      page(post(headers, multipart(new Blob([PNG], { type: "image/png" }), fields), "sort=newest", id));
+    const top = (await picture(4)).comments[0]!;
+    const answer = (await picture(4, { parentId: top.id })).comments[0]!;
+    const kept = (await picture(1)).comments[0]!;
+    const deleted = await app.request("/api/mobile/posts/4/manage", {
+      method: "POST",
+      headers: { ...(await login(bara!.email)), "Content-Type": "application/json" },
+      body: JSON.stringify({ action: "delete" }),
+    });
+    expect(deleted.status).toBe(200);
+    const status = async (row: Record<string, unknown>) =>
+      (await app.request(new URL(row.image as string).pathname)).status;
+    expect([await status(top), await status(answer), await status(kept)]).toEqual([404, 404, 200]);
+    expect(scalar(server.db, "SELECT count(*) FROM comment_pictures")).toBe(1);
+  });
+
   it("slows down a flood with too_many_comments until the window has passed", async () => {
     let now = Date.parse("2026-12-24T10:00:00Z");
     const { login, post } = demo({ now: () => now });
@@ -266,5 +299,57 @@ describe("sending", () => {
     expect([flood.status, await flood.json()]).toEqual([429, { error: "too_many_comments" }]);
     now += COMMENT_RATE_WINDOW_MS;
     expect((await post(headers, comment())).status).toBe(200);
+  });
+});
+
+describe("comment pages on a busy post", () => {
+  /** What SQLite plans for every read of the comments that the calls make. */
+  async function plansOf(calls: (get: ReturnType<typeof demo>["get"]) => Promise<unknown>) {
+    const { server, get } = demo();
+    const seen = new Set<string>();
+    const prepare = server.db.prepare.bind(server.db);
+    server.db.prepare = ((sql: string) => {
+      if (sql.includes("post_comments")) seen.add(sql);
+      return prepare(sql);
+    }) as typeof server.db.prepare;
+    await calls(get);
+    server.db.prepare = prepare;
+    return [...seen].flatMap((sql) =>
+      (
+        prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .raw()
+          .all(...Array.from(sql.matchAll(/\?/g), () => 0)) as unknown[][]
+      ).map((row) => String(row.at(-1))),
+    );
+  }
+
+  it("finds replies and their counts by their parent, never by reading the post's whole index", async () => {
+    const plans = await plansOf(async (get) => {
+      const top = (await (await get("sort=popular")).json()) as Page;
+      await get("sort=newest");
+      await get(`parentId=${top.comments.find((row) => Number(row.replyCount) > 0)!.id}`);
+    });
+    expect(plans.some((line) => line.includes("post_comments_by_parent"))).toBe(true);
+    expect(plans.filter((line) => line.startsWith("SCAN"))).toEqual([]);
+  });
+});
+
+describe("demo comments", () => {
+  it("are dated after their post and before the seed, whenever the demo is seeded", () => {
+    const seeded = Date.parse("2026-12-23T10:00:00Z");
+    const { server } = demo({ now: () => seeded });
+    const rows = server.db
+      .prepare(
+        `SELECT c.created_at AS at, unixepoch(p.published_at, 'subsec') * 1000 AS posted,
+           coalesce(parent.created_at, 0) AS answered
+         FROM post_comments c JOIN posts p ON p.id = c.post_id
+         LEFT JOIN post_comments parent ON parent.id = c.parent_id`,
+      )
+      .all() as Array<{ at: number; posted: number; answered: number }>;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.at < row.posted || row.at < row.answered || row.at > seeded)).toEqual([]);
+    // the newest post's caption says "před 4 hodinami"
+    const newest = server.db.prepare("SELECT max(published_at) FROM posts").pluck().all()[0] as string;
+    expect(seeded - Date.parse(newest)).toBe(4 * 60 * 60 * 1000);
   });
 });

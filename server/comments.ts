@@ -2,9 +2,9 @@ import { randomUUID } from "node:crypto";
 import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type AccountRecord, signedIn } from "./auth";
-import { JSON_BODY_MAX, ownBodyLimit, PICTURE_BODY_MAX, readJson } from "./body";
+import { hasNul, JSON_BODY_MAX, ownBodyLimit, PICTURE_BODY_MAX, readJson } from "./body";
 import type { ServerContext } from "./context";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 
 export const TOP_PAGE_SIZE = 10;
@@ -125,6 +125,15 @@ function postIdOf(c: Context, db: Db): number | null {
   return /^\d{1,15}$/.test(id) && postExists(db, Number(id)) ? Number(id) : null;
 }
 
+/** Nobody pages this far; a larger offset is a wrong request, not an empty page. */
+const OFFSET_MAX = 100_000;
+
+/** A page's offset from the query: none is the first page, anything but a whole number is refused. */
+function offsetOf(value: string | undefined): number | null {
+  if (value === undefined) return 0;
+  return /^\d{1,6}$/.test(value) && Number(value) <= OFFSET_MAX ? Number(value) : null;
+}
+
 /** A whole number from a query or a body, as text or as a number. */
 function numberOf(value: unknown): number | null {
   if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0 ? value : null;
@@ -222,6 +231,7 @@ async function newComment(c: Context, json: Record<string, unknown> | null): Pro
     !requestId ||
     requestId.length > 100 ||
     body.length > COMMENT_MAX_LENGTH ||
+    hasNul(body) ||
     (stickerId !== null && !STICKERS.has(stickerId)) ||
     (!body && !picture && !stickerId)
   ) {
@@ -349,7 +359,8 @@ export function commentRoutes(app: Hono, ctx: ServerContext): void {
     const query = c.req.query();
     if (query.people !== undefined) return c.json({ people: people(ctx, query.people) });
     const viewer = signedIn(c, ctx)?.id ?? null;
-    const offset = numberOf(query.offset) ?? 0;
+    const offset = offsetOf(query.offset);
+    if (offset === null) return c.json({ error: "invalid_request" }, 400);
     if (query.parentId !== undefined) {
       const parentId = numberOf(query.parentId);
       const parent = parentId === null ? null : commentById(db, postId, parentId, viewer);

@@ -1,4 +1,4 @@
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 
 /** What every route of the demo server works with. */
 export interface ServerContext {

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { ServerContext } from "./context";
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 
 /** Four rows of the phone's three-column grid (six of its two-column people grid). */

@@ -1,13 +1,16 @@
 // @vitest-environment node
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { Hono } from "hono";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createDemoServer } from "./app";
 import { EMAIL_MAX_LENGTH, LOGIN_FAILURE_WINDOW_MS } from "./auth";
 import { bodyLimits, JSON_BODY_MAX, ownBodyLimit } from "./body";
-import { scalar } from "./db/database";
+import { scalar } from "./db/sqlite";
 import { accounts } from "./seed/content";
 
 const PASSWORD = "heslo-pro-test";
@@ -131,6 +134,25 @@ describe("sign-in", () => {
     expect(scalar(db, "SELECT count(*) FROM login_failures")).toBe(0);
   });
 
+  it("holds the failure limit across two servers on one database file", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tervik-login-"));
+    const file = join(folder, "tervik.db");
+    const one = createDemoServer({ password: PASSWORD, database: file });
+    const two = createDemoServer({ password: PASSWORD, database: file });
+    try {
+      const guesses = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => login((i % 2 ? one : two).app, viewer.email, `spatne-${i}`)),
+      );
+      const statuses = guesses.map((response) => response.status).sort();
+      expect(statuses).toEqual([...Array(5).fill(401), 429]);
+      expect((await login(two.app, viewer.email)).status).toBe(429);
+    } finally {
+      one.close();
+      two.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it("holds the failure limit against a burst of guesses sent at once", async () => {
     const { app } = server();
     const burst = await Promise.all(
@@ -139,6 +161,125 @@ describe("sign-in", () => {
     const statuses = burst.map((response) => response.status).sort();
     expect(statuses).toEqual([...Array(5).fill(401), ...Array(15).fill(429)]);
     expect((await login(app, viewer.email)).status).toBe(429);
+  });
+});
+
+describe("texts with a NUL character", () => {
+  const lucka = accounts.find((account) => account.creatorSlug === "lucka-fit")!;
+  const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
+  const comment = (body: string) => ({ body, requestId: crypto.randomUUID(), mentionIds: [] });
+  const pictureComment = () => {
+    const form = new FormData();
+    form.set("body", "a\u0000b");
+    form.set("requestId", crypto.randomUUID());
+    return form;
+  };
+
+  // the driver reads a text back only up to its first NUL: stored, "a\u0000b" would come back as "a"
+  it.each([
+    ["a comment", viewer.email, "/api/mobile/posts/1/comments", comment("a\u0000b"), 400, "invalid_comment"],
+    [
+      "a comment of NUL alone",
+      viewer.email,
+      "/api/mobile/posts/1/comments",
+      comment("\u0000"),
+      400,
+      "invalid_comment",
+    ],
+    [
+      "a comment with a picture form",
+      viewer.email,
+      "/api/mobile/posts/1/comments",
+      pictureComment(),
+      400,
+      "invalid_comment",
+    ],
+    [
+      "a message",
+      viewer.email,
+      "/api/mobile/messages/bara-vari",
+      { body: "a\u0000b", requestId: "r-1" },
+      400,
+      "invalid_message",
+    ],
+    [
+      "a chat line",
+      viewer.email,
+      "/api/mobile/live/bara-vari/chat",
+      { message: "a\u0000b" },
+      422,
+      "invalid_message",
+    ],
+    [
+      "a moderator",
+      bara.email,
+      "/api/mobile/studio/bara-vari/moderators",
+      { userId: "u-101\u0000x", enabled: true },
+      422,
+      "invalid_user",
+    ],
+    [
+      "a post title",
+      lucka.email,
+      "/api/mobile/posts/3/manage",
+      { action: "edit", title: "a\u0000b", description: "" },
+      400,
+      "invalid_request",
+    ],
+    [
+      "a post description",
+      lucka.email,
+      "/api/mobile/posts/3/manage",
+      { action: "edit", title: "Ráno", description: "a\u0000b" },
+      400,
+      "invalid_request",
+    ],
+    [
+      "a broadcast caption",
+      lucka.email,
+      "/api/mobile/studio/lucka-fit/broadcast/start",
+      { caption: "a\u0000b" },
+      400,
+      "invalid_request",
+    ],
+  ])("refuses %s instead of storing it cut", async (_name, email, path, body, status, error) => {
+    const { app, db } = server();
+    const auth = await bearer(app, email);
+    const before = scalar(db, "SELECT count(*) FROM lives");
+    const response = await app.request(path, {
+      method: "POST",
+      headers: body instanceof FormData ? auth : { ...auth, "Content-Type": "application/json" },
+      body: body instanceof FormData ? body : JSON.stringify(body),
+    });
+    expect([response.status, await response.json()]).toEqual([status, { error }]);
+    const stored = [
+      "SELECT body FROM post_comments",
+      "SELECT body FROM direct_messages",
+      "SELECT message FROM chat_messages",
+      "SELECT user_id FROM live_moderators",
+      "SELECT title || description FROM posts",
+      "SELECT caption FROM lives",
+    ].flatMap((sql) => db.prepare(sql).pluck().all() as string[]);
+    expect(stored.filter((text) => text === "a" || text === "" || text === "u-101")).toEqual([]);
+    expect(scalar(db, "SELECT count(*) FROM lives")).toBe(before);
+  });
+});
+
+describe("an unexpected failure", () => {
+  it("answers JSON with a code as every failure does, and is logged for the developer", async () => {
+    const { app, db } = server();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    db.close();
+    for (const path of ["/api/mobile/discovery", "/api/mobile/posts/1/comments", "/@bara-vari/posts/4"]) {
+      const response = await app.request(path);
+      expect([response.status, response.headers.get("Content-Type"), await response.json()], path).toEqual([
+        500,
+        "application/json",
+        { error: "server_error" },
+      ]);
+    }
+    expect(logged).toHaveBeenCalledTimes(3);
+    logged.mockRestore();
   });
 });
 

@@ -6,7 +6,7 @@ import { readJson } from "./body";
 import { liveBySlug } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { viewerNames } from "./seed/content";
 
 /** The gift pictures the app also ships: the server serves the same files under its own address. */

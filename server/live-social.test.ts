@@ -64,4 +64,18 @@ describe("live chat, moderators and likes", () => {
     const own = await call(app, await tokenFor(app, creator.email), likes, { amount: 1 });
     expect([own.status, await own.json()]).toEqual([403, { error: "self_like" }]);
   });
+
+  it("answers the reads of a broadcast that is off the air by saying so, as its writes do", async () => {
+    const { app } = createDemoServer({ password: PASSWORD });
+    const viewerToken = await tokenFor(app, viewer.email);
+    const creatorToken = await tokenFor(app, creator.email);
+    const reads = ["chat", "likes"].map((part) => `/api/mobile/live/bara-vari/${part}`);
+    for (const read of reads) expect((await call(app, viewerToken, read)).status).toBe(200);
+    await call(app, creatorToken, "/api/mobile/studio/bara-vari/broadcast/stop", {});
+    for (const read of [...reads, "/api/mobile/live/lucka-fit/chat"]) {
+      const answer = await call(app, viewerToken, read);
+      expect([answer.status, await answer.json()]).toEqual([409, { error: "stream_offline" }]);
+    }
+    expect((await call(app, viewerToken, "/api/mobile/live/nikdo/chat")).status).toBe(404);
+  });
 });

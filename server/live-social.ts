@@ -1,10 +1,10 @@
 import type { Context, Hono } from "hono";
 import { signedIn } from "./auth";
-import { readJson } from "./body";
+import { hasNul, readJson } from "./body";
 import { addLiveLikes, liveBySlug } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { hiddenAuthors } from "./safety";
 import { liveChatter, viewerNames } from "./seed/content";
@@ -121,7 +121,8 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
     if (!account) return unauthorized(c);
     const slug = slugOf(c);
     if (!creatorBySlug(db, slug)) return notFound(c);
-    if (!liveBySlug(db, slug)) return c.json({ messages: [] });
+    // the room on screen learns from its reads that the broadcast is over, not only when it writes
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     chatter.chatIn(slug);
     const moderators = moderatorsOf(db, slug);
     const hidden = hiddenAuthors(db, account.id);
@@ -147,7 +148,8 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
     if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     const body = await readJson(c);
     const message = typeof body.message === "string" ? body.message.trim() : "";
-    if (!message || [...message].length > CHAT_MESSAGE_MAX) return c.json({ error: "invalid_message" }, 422);
+    if (!message || [...message].length > CHAT_MESSAGE_MAX || hasNul(message))
+      return c.json({ error: "invalid_message" }, 422);
     chatter.open(slug);
     addChatMessage(
       db,
@@ -167,7 +169,7 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
     if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     const body = await readJson(c);
     const userId = typeof body.userId === "string" ? body.userId : String(body.userId ?? "");
-    if (!userId) return c.json({ error: "invalid_user" }, 422);
+    if (!userId || hasNul(userId)) return c.json({ error: "invalid_user" }, 422);
     if (body.enabled === true) {
       const moderators = moderatorsOf(db, slug);
       if (!moderators.has(userId) && moderators.size >= MODERATOR_LIMIT) {
@@ -186,7 +188,9 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
     if (!signedIn(c, ctx)) return unauthorized(c);
     const slug = slugOf(c);
     if (!creatorBySlug(db, slug)) return notFound(c);
-    return c.json({ count: liveBySlug(db, slug)?.likes ?? 0 });
+    const live = liveBySlug(db, slug);
+    if (!live) return c.json({ error: "stream_offline" }, 409);
+    return c.json({ count: live.likes });
   });
 
   app.post("/api/mobile/live/:slug/likes", async (c) => {

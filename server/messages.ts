@@ -1,8 +1,8 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
-import { readJson } from "./body";
+import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { profileOwner } from "./people";
 import { isBlockedPair } from "./safety";
@@ -250,7 +250,7 @@ export function messageRoutes(app: Hono, ctx: ServerContext): void {
       return c.json({ marked: markRead(ctx, me, peer, ids) });
     }
     const text = typeof body.body === "string" ? body.body.trim() : "";
-    if (!text || text.length > MESSAGE_MAX_LENGTH) return invalid(c, "invalid_message");
+    if (!text || text.length > MESSAGE_MAX_LENGTH || hasNul(text)) return invalid(c, "invalid_message");
     if (isBlockedPair(db, found.account, peer.slug)) return c.json({ error: "contact_blocked" }, 403);
     const requestId = body.requestId;
     if (typeof requestId !== "string" || !requestId || requestId.length > REQUEST_ID_MAX_LENGTH) {

@@ -1,6 +1,6 @@
 import { type AccountRecord, accountById } from "./auth";
 import { type CreatorRecord, creatorBySlug } from "./creators";
-import type { Db } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 
 /** The form of every profile identifier the server hands out; anything else names nobody. */
 const PROFILE_ID = /^[a-z0-9-]{1,64}$/;
@@ -24,4 +24,9 @@ export function profileOwner(db: Db, id: string): ProfileOwner | null {
 /** The identifier the server hands out for a profile. */
 export function profileId(owner: ProfileOwner): string {
   return owner.kind === "creator" ? owner.creator.slug : owner.account.id;
+}
+
+/** A viewer's bio, which lives with the account; a creator's lives with the creator profile. */
+export function viewerBio(db: Db, accountId: string): string {
+  return scalar<string>(db, "SELECT bio FROM accounts WHERE id = ?", accountId) ?? "";
 }

@@ -3,7 +3,7 @@ import { type AccountRecord, signedIn } from "./auth";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import type { SeedPost } from "./seed/content";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
-import { scalar } from "./db/database";
+import { scalar } from "./db/sqlite";
 import { CONTENT_PAGE_SIZE, TITLE_MAX } from "./profiles";
 import { posts } from "./seed/content";
 

@@ -1,11 +1,11 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
-import { readJson } from "./body";
+import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
-import { type Db, scalar } from "./db/database";
+import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
-import { type ProfileOwner, profileId, profileOwner } from "./people";
+import { type ProfileOwner, profileId, profileOwner, viewerBio } from "./people";
 import { type PostRecord, postAddress, postById, postsByIds } from "./posts";
 
 /** Tiles per content page: three rows of the phone's three columns. */
@@ -78,7 +78,7 @@ function creatorJson(ctx: ServerContext, creator: CreatorRecord, following: bool
 /** A viewer's account as a profile: no posts and no shop, so no likes; the follows counted as they are. */
 function viewerJson(ctx: ServerContext, account: AccountRecord, following: boolean) {
   const { db } = ctx;
-  const bio = scalar<string>(db, "SELECT bio FROM accounts WHERE id = ?", account.id) ?? "";
+  const bio = viewerBio(db, account.id);
   const followers =
     scalar<number>(db, "SELECT count(*) FROM viewer_follows WHERE viewer_id = ?", account.id) ?? 0;
   return {
@@ -239,6 +239,7 @@ function editOf(body: Record<string, unknown>): { title: string; description: st
   const { title, description } = body;
   if (typeof title !== "string" || typeof description !== "string") return null;
   if (!title.trim() || title.length > TITLE_MAX || description.length > DESCRIPTION_MAX) return null;
+  if (hasNul(title) || hasNul(description)) return null;
   return { title, description };
 }
 

@@ -1,10 +1,8 @@
-import { openDatabase, resetDatabase } from "./db/database";
-import { hashPasswordSync } from "./passwords";
-import { settings } from "./settings";
+import { resetDatabase } from "./db/database";
+import { openDemoDatabase } from "./demo-database";
 
 // `npm run demo:reset`: the demo database as on its first start, also while `npm start` runs
-const seed = { passwordHash: () => hashPasswordSync(settings.password), now: Date.now() };
-const db = openDatabase(settings.database, seed);
+const { db, seed, file } = openDemoDatabase();
 resetDatabase(db, seed);
 db.close();
-console.log(`Demo database reseeded: ${settings.database}`);
+console.log(`Demo database reseeded: ${file}`);

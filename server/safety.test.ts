@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { createDemoServer } from "./app";
-import { scalar } from "./db/database";
+import { scalar } from "./db/sqlite";
 import { publishTerms } from "./safety";
 import { DEMO_TERMS_VERSION } from "./seed/safety";
 

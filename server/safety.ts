@@ -3,8 +3,8 @@ import { type AccountRecord, accountById, signedIn } from "./auth";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
-import type { Db } from "./db/database";
-import { scalar } from "./db/database";
+import type { Db } from "./db/sqlite";
+import { scalar } from "./db/sqlite";
 import { profileOwner } from "./people";
 import { setFollowing } from "./profiles";
 

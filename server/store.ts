@@ -1,6 +1,6 @@
 import { type AccountRecord, allAccounts } from "./auth";
 import { currentLives, type LiveRecord } from "./broadcasts";
-import type { Db } from "./db/database";
+import type { Db } from "./db/sqlite";
 import { allPosts, type PostRecord } from "./posts";
 
 /** A read-only look at the demo database, for tests and benchmarks that check what a call changed. */

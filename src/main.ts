@@ -16,7 +16,7 @@ import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExploreContext } from "./mobile-explore";
-import type { MessagesContext } from "./mobile-messages";
+import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
 import type { SafetyContext } from "./mobile-safety";
@@ -39,7 +39,6 @@ import type { SafetyContext } from "./mobile-safety";
 const profileContext = (): ProfileContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   notice: showAppNotice,
   avatar: localAvatarUrl,
@@ -103,7 +102,6 @@ whenIdleAfterFirstCard(explore.preload);
 const messagesContext = (): MessagesContext => ({
   account: () => state.account,
   headers: authHeaders,
-  esc,
   icons,
   login: openAccount,
   profile: (slug) => modules.mobileProfile?.open(slug),
@@ -115,8 +113,9 @@ const messagesContext = (): MessagesContext => ({
 const messages = lazySlot({
   name: "messages",
   load: () => import("./mobile-messages"),
-  create: (chunk) => chunk.createMobileMessages(messagesContext()),
-  plan: { open: "tap", close: "close", dispose: { idle: undefined } },
+  // the module's own ending is for an owner that tears it down, which the shell never does
+  create: (chunk): MobileMessages => chunk.createMobileMessages(messagesContext()),
+  plan: { open: "tap", close: "close", back: { idle: false } },
   notice: warning,
 });
 modules.mobileMessages = messages.slot;

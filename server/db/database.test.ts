@@ -1,13 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
+
+import { execFileSync } from "node:child_process";
+import { once } from "node:events";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer } from "../app";
 import { hashPasswordSync } from "../passwords";
 import { accounts } from "../seed/content";
-import { type Db, migrate, openDatabase, resetDatabase, scalar } from "./database";
+import { DatabaseFileError, migrate, openDatabase, resetDatabase } from "./database";
 import { migrations } from "./migrations";
+import { type Db, scalar } from "./sqlite";
 
 const PASSWORD = "heslo-pro-test";
 const viewer = accounts.find((account) => !account.creatorSlug)!;
@@ -20,9 +25,76 @@ function databaseFile(): string {
   return join(folder, "nested", "tervik.db");
 }
 
+/** Reads the accounts' coins in a loop from its own connection, as the running server would. */
+const READER = `
+  const { parentPort, workerData } = require("node:worker_threads");
+  const Database = require("libsql");
+  const db = new Database(workerData.file);
+  db.pragma("busy_timeout = 5000");
+  const seen = new Set();
+  const errors = new Set();
+  const read = () => {
+    try {
+      seen.add(String(db.prepare("SELECT sum(coins) FROM accounts").raw().get()[0]));
+    } catch (error) {
+      errors.add(error.message);
+    }
+  };
+  read();
+  parentPort.postMessage("reading");
+  while (Atomics.load(workerData.stop, 0) === 0) read();
+  read();
+  parentPort.postMessage({ seen: [...seen], errors: [...errors] });
+`;
+
 afterEach(() => {
+  for (const file of immutable.splice(0)) execFileSync("chattr", ["-i", file]);
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
+
+function write(file: string, text: string): string {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+  return file;
+}
+
+function fifo(file: string): string {
+  mkdirSync(dirname(file), { recursive: true });
+  execFileSync("mkfifo", [file]);
+  return file;
+}
+
+/** A demo database whose pages past the first were overwritten. */
+function damaged(file: string): string {
+  const db = openDatabase(file, seed);
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  db.close();
+  const bytes = readFileSync(file);
+  bytes.fill(0xa5, 4096 * 2, 4096 * 6);
+  writeFileSync(file, bytes);
+  return file;
+}
+
+/** Root writes whatever the mode says, so it needs the file marked immutable as well. */
+const immutable: string[] = [];
+function readOnly(file: string): void {
+  chmodSync(file, 0o444);
+  if (process.getuid?.() === 0) {
+    execFileSync("chattr", ["+i", file]);
+    immutable.push(file);
+  }
+}
+
+function canMakeReadOnly(): boolean {
+  const file = write(databaseFile(), "");
+  try {
+    readOnly(file);
+    writeFileSync(file, "x");
+    return false;
+  } catch {
+    return true;
+  }
+}
 
 async function call(demo: ReturnType<typeof createDemoServer>, path: string, token: string, body?: object) {
   return demo.app.request(path, {
@@ -82,6 +154,72 @@ describe("the demo database", () => {
     expect(scalar(upgraded, "SELECT count(*) FROM comments")).toBe(1);
     upgraded.close();
     expect(() => openDatabase(file, seed)).toThrow(/newer than this code knows/);
+  });
+
+  it("removes, on an existing file, the pictures that posts deleted before left behind", () => {
+    const file = databaseFile();
+    // the file as it was before pictures went with their comments, whatever versions came after that one
+    const pictures = migrations.findIndex(
+      (migration) => migration.name === "comment pictures go with their comment",
+    );
+    const before = openDatabase(file, seed, migrations.slice(0, pictures));
+    const picture = before.prepare(
+      "INSERT INTO comment_pictures (key, content_type, bytes) VALUES (?, 'image/png', x'00')",
+    );
+    picture.run("uploads/comments/orphan.png");
+    picture.run("uploads/comments/kept.png");
+    before.prepare("UPDATE post_comments SET image_key = 'uploads/comments/kept.png' WHERE id = 1").run();
+    before.close();
+    const after = openDatabase(file, seed);
+    expect(after.prepare("SELECT key FROM comment_pictures").pluck().all()).toEqual([
+      "uploads/comments/kept.png",
+    ]);
+    after.close();
+  });
+
+  it.each([
+    ["a damaged file", damaged, /is damaged/],
+    [
+      "a file that is no database",
+      (file: string) => write(file, "Nákupní seznam: mléko, chléb"),
+      /is not a database/,
+    ],
+    [
+      "a path under a file",
+      (file: string) => join(write(file, ""), "tervik.db"),
+      /cannot be created or opened/,
+    ],
+    ["a folder", (file: string) => dirname(write(file, "")), /cannot be created or opened/],
+    ["a pipe that is no file", fifo, /cannot be read or written/],
+  ])("refuses %s at once, in one line that names it", (_name, make, reason) => {
+    const path = make(databaseFile());
+    expect(() => openDatabase(path, seed)).toThrow(DatabaseFileError);
+    expect(() => openDatabase(path, seed)).toThrow(reason);
+    expect(() => openDatabase(path, seed)).toThrow(path);
+  });
+
+  it.skipIf(!canMakeReadOnly())("refuses a file it cannot write before any call fails on it", () => {
+    const file = databaseFile();
+    openDatabase(file, seed).close();
+    readOnly(file);
+    expect(() => openDatabase(file, seed)).toThrow(/cannot be written/);
+  });
+
+  it("reseeds in one transaction: a reader of the file meanwhile sees the old world or the new one", async () => {
+    const file = databaseFile();
+    const db = openDatabase(file, seed);
+    db.prepare("UPDATE accounts SET coins = 0").run();
+    const stop = new Int32Array(new SharedArrayBuffer(4));
+    const reader = new Worker(READER, { eval: true, workerData: { file, stop } });
+    await once(reader, "message");
+    resetDatabase(db, seed);
+    Atomics.store(stop, 0, 1);
+    const [{ seen, errors }] = (await once(reader, "message")) as [{ seen: string[]; errors: string[] }];
+    db.close();
+    const coins = accounts.reduce((sum, account) => sum + account.coins, 0);
+    expect(errors).toEqual([]);
+    expect(seen).toContain("0");
+    expect(seen.every((value) => value === "0" || value === String(coins))).toBe(true);
   });
 
   it("reseeds on reset: what people did is gone, the demo content is back", () => {

@@ -4,7 +4,7 @@ import { seedProfiles } from "../seed/profiles";
 import { seedSafety } from "../seed/safety";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
-import type { Db } from "./database";
+import type { Db } from "./sqlite";
 
 export interface Migration {
   /** What the version brings. */
@@ -202,6 +202,28 @@ export const migrations: Migration[] = [
         PRIMARY KEY (account_id, viewer_id)
       ) WITHOUT ROWID;
       CREATE INDEX viewer_follows_by_viewer ON viewer_follows (viewer_id);
+    `,
+  },
+  {
+    name: "comment pages and answer counts by index",
+    // every comment page counts each comment's answers, an answer page lists them newest first, and a
+    // post's newest comments are read from its own rows; the new post index starts with the old one's
+    schema: `
+      CREATE INDEX post_comments_by_parent ON post_comments (parent_id, created_at, id);
+      CREATE INDEX post_comments_by_post_time ON post_comments (post_id, parent_id, created_at, id);
+      DROP INDEX post_comments_by_post;
+    `,
+  },
+  {
+    name: "comment pictures go with their comment",
+    // a comment goes with its post, an answer with its comment (cascades, which fire the trigger too);
+    // pictures left by posts deleted before this version go now
+    schema: `
+      CREATE TRIGGER post_comments_take_picture AFTER DELETE ON post_comments
+        WHEN OLD.image_key IS NOT NULL
+        BEGIN DELETE FROM comment_pictures WHERE key = OLD.image_key; END;
+      DELETE FROM comment_pictures
+        WHERE key NOT IN (SELECT image_key FROM post_comments WHERE image_key IS NOT NULL);
     `,
   },
   {

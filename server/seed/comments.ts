@@ -1,5 +1,5 @@
-import type { Db } from "../db/database";
-import { accounts, creators, posts } from "./content";
+import type { Db } from "../db/sqlite";
+import { accounts, creators } from "./content";
 
 /**
  * Who wrote a demo comment: a creator (by slug, with profile and avatar), a demo account that can sign
@@ -300,8 +300,13 @@ export function seedComments(db: Db): void {
     );
     for (const answer of comment.answers ?? []) write(postId, published, answer, Number(lastInsertRowid));
   };
-  for (const post of posts) {
-    const published = Date.parse(post.publishedAt);
+  // dated from the post as stored: the seed dates posts from the time it runs
+  const stored = db.prepare("SELECT id, published_at FROM posts").all() as Array<{
+    id: number;
+    published_at: string;
+  }>;
+  for (const post of stored) {
+    const published = Date.parse(post.published_at);
     for (const comment of comments[post.id] ?? []) write(post.id, published, comment, null);
   }
   // the feed's counts follow the comments that are really there

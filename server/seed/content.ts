@@ -45,6 +45,10 @@ export interface SeedPost {
   contentType: string;
   likes: number;
   comments: number;
+  /**
+   * The post's place in the demo's calendar; a seeded post is dated as far before the seed as this is
+   * before the newest post's, which went up four hours before it ("před 4 hodinami").
+   */
   publishedAt: string;
 }
 

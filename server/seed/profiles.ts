@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../db/sqlite";
 
 /** What the demo viewers wrote about themselves; creators have their bio on the creator profile. */
 export const viewerBios: Record<string, string> = {

@@ -1,11 +1,24 @@
-import type { Db } from "../db/database";
-import type { PasswordHash } from "../passwords";
-import { accounts, creators, lives, posts } from "./content";
+import type { Db } from "../db/sqlite";
+import { hashPasswordSync, type PasswordHash } from "../passwords";
+import { accounts, creators, lives, posts, type SeedPost } from "./content";
 
 export interface SeedContext {
   /** The demo password's hash, made on first use: only a database being seeded needs it. */
   passwordHash: () => PasswordHash;
   now: number;
+}
+
+/** What a seed needs, with every demo account's password: demo seed data, never a real secret. */
+export function seedContext(password: string, now: number): SeedContext {
+  return { passwordHash: () => hashPasswordSync(password), now };
+}
+
+const NEWEST_POST_AGE_MS = 4 * 60 * 60 * 1000;
+const newestPost = Math.max(...posts.map((entry) => Date.parse(entry.publishedAt)));
+
+/** When a demo post went up, counted back from the seed, so that no post is older than its caption says. */
+function publishedAt(entry: SeedPost, now: number): string {
+  return new Date(now - NEWEST_POST_AGE_MS - (newestPost - Date.parse(entry.publishedAt))).toISOString();
 }
 
 /** The demo's people, creators, posts and live broadcasts, as a fresh database starts with them. */
@@ -65,7 +78,7 @@ export function seedWorld(db: Db, seed: SeedContext): void {
       entry.contentType,
       entry.likes,
       entry.comments,
-      entry.publishedAt,
+      publishedAt(entry, seed.now),
     );
   }
   const live = db.prepare(

@@ -44,6 +44,12 @@ describe("one answer type with one table of failure texts", () => {
     ],
     ["a status without a JSON body", failed(401, "json"), TEXTS, "Přihlas se znovu."],
     ["anything else", failed(500, "status", { error: 5 }), TEXTS, TEXTS.fallback],
+    [
+      "a code that names a member of every object",
+      failed(500, "status", { error: "constructor" }),
+      TEXTS,
+      TEXTS.fallback,
+    ],
     ["a success that is not JSON", failed(200, "json"), TEXTS, TEXTS.fallback],
     ["no time-out text of its own", failed(0, "timeout"), { fallback: "Chyba." }, "Chyba."],
     [

@@ -36,7 +36,8 @@ export function failureText(result: CallResult<unknown> & { ok: false }, texts: 
   if (result.reason === "timeout" && texts.timeout) return texts.timeout;
   if (result.reason === "network" && texts.network) return texts.network;
   const code = textMember(result.data, "error");
-  const byCode = code ? texts.codes?.[code] : undefined;
+  // only the table's own entries: a code such as "constructor" must not find what every object has
+  const byCode = code && texts.codes && Object.hasOwn(texts.codes, code) ? texts.codes[code] : undefined;
   if (byCode) return byCode;
   const own = texts.serverText ? textMember(result.data, texts.serverText) : "";
   if (own) return own;

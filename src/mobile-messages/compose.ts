@@ -1,3 +1,12 @@
+import type { RepeatSafeId } from "../core/request-id";
+
+/** What was typed into one thread and not yet accepted; it outlives the screen for the rest of the run. */
+export interface MessageDraft {
+  body: string;
+  /** The outgoing message's `requestId`: the same while the same text is sent again, until accepted. */
+  readonly pending: RepeatSafeId;
+}
+
 /** The longest message, counted the way the text field's own limit counts (UTF-16 units). */
 export const MESSAGE_MAX_LENGTH = 2000;
 

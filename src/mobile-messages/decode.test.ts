@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CallResult } from "../core/http";
-import {
-  decodeContentPage,
-  decodeInboxPage,
-  decodePartnerProfile,
-  decodeThreadPage,
-  errorText,
-} from "./decode";
+import { decodeContentPage, decodeInboxPage, decodePartnerProfile, decodeThreadPage } from "./decode";
 
 describe("decoding server answers", () => {
   it("a thread page with wrong-typed fields and broken entries keeps what it can show", () => {
@@ -28,7 +21,8 @@ describe("decoding server answers", () => {
         { id: null, body: "", mine: false, createdAt: "" },
         { id: "m-9", body: "Čau", mine: false, createdAt: "" },
       ],
-      nextOffset: null,
+      // an offset in numeric text reads as a number, as every next offset does
+      nextOffset: 20,
     });
   });
 
@@ -74,45 +68,5 @@ describe("decoding server answers", () => {
     expect(
       decodePartnerProfile({ name: "Bára", stats: { following: "12", followers: "mnoho" }, following: 1 }),
     ).toEqual({ name: "Bára", avatar: null, followingCount: 12, followersCount: 0, following: false });
-  });
-});
-
-describe("errorText", () => {
-  const failure = (status: number, data: Record<string, unknown> | null): CallResult<unknown> => ({
-    ok: false,
-    status,
-    reason: data ? "status" : "json",
-    data,
-  });
-  it.each([
-    ["401, even without a readable body", failure(401, null), "Přihlas se znovu."],
-    ["401 before any code", failure(401, { error: "too_many_messages" }), "Přihlas se znovu."],
-    [
-      "a blocked contact",
-      failure(403, { error: "contact_blocked" }),
-      "Komunikace s tímto uživatelem je zablokovaná.",
-    ],
-    [
-      "too fast",
-      failure(429, { error: "too_many_messages" }),
-      "Posíláš zprávy příliš rychle. Chvíli počkej.",
-    ],
-    [
-      "an unknown code",
-      failure(500, { error: "constructor" }),
-      "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.",
-    ],
-    [
-      "a body that is not JSON",
-      failure(502, null),
-      "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.",
-    ],
-    [
-      "no connection",
-      { ok: false, status: 0, reason: "network", data: null } as const,
-      "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.",
-    ],
-  ])("%s", (_name, result, text) => {
-    expect(errorText(result)).toBe(text);
   });
 });

@@ -1,5 +1,4 @@
-import { isRecord, textOf } from "../core/decode";
-import { type CallResult, errorCode } from "../core/http";
+import { countOf, idOf, type Page, pageOf, recordOf, stringOf, textOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 import type { PreviewPost } from "../mobile-media-preview";
 
@@ -16,16 +15,12 @@ export interface InboxRow {
   body: string;
 }
 
-export interface InboxPage {
-  items: InboxRow[];
-  nextOffset: number | null;
-}
-
 export interface ThreadMessage {
   /** Sent back as it came when the message is marked read; none means it cannot be marked. */
   id: string | number | null;
   body: string;
   mine: boolean;
+  /** The server's date-time text, read for showing by `serverDate`. */
   createdAt: string;
 }
 
@@ -49,108 +44,71 @@ export interface SharePost {
   preview: PreviewPost;
 }
 
-export interface ContentPage {
-  items: SharePost[];
-  nextOffset: number | null;
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-/** A count, from a number or a numeric text: whole and not below zero. */
-function count(value: unknown): number {
-  const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
-  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
-}
-
-function offset(value: unknown): number | null {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
-}
-
-function entries(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord);
-}
-
-function messageId(value: unknown): string | number | null {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  return typeof value === "string" && value !== "" ? value : null;
-}
-
 export function decodeUnread(data: unknown): boolean {
-  return Boolean(record(data).unread);
+  return Boolean(recordOf(data).unread);
 }
 
-export function decodeInboxPage(data: unknown): InboxPage {
-  const answer = record(data);
-  const items = entries(answer.items)
-    .map((entry) => ({
-      slug: textOf(entry.slug),
-      name: textOf(entry.name),
-      avatar: safeUrl(entry.avatar),
-      body: textOf(entry.body),
-    }))
-    .filter((row) => row.slug !== "");
-  return { items, nextOffset: offset(answer.nextOffset) };
+function inboxRow(entry: Record<string, unknown>): InboxRow | null {
+  const slug = textOf(entry.slug);
+  // a row without its partner cannot open a thread
+  if (slug === "") return null;
+  return { slug, name: textOf(entry.name), avatar: safeUrl(entry.avatar), body: textOf(entry.body) };
 }
 
-export function decodeThreadPage(data: unknown): ThreadPage {
-  const answer = record(data);
-  const peer = record(answer.peer);
-  const messages = entries(answer.messages).map((entry) => ({
-    id: messageId(entry.id),
+export function decodeInboxPage(data: unknown): Page<InboxRow> {
+  return pageOf(data, inboxRow);
+}
+
+function message(entry: Record<string, unknown>): ThreadMessage {
+  const id = idOf(entry.id);
+  return {
+    id: id === undefined || id === "" ? null : id,
     body: textOf(entry.body),
     mine: entry.mine === true,
     // a date-time is only ever text: a bare number would read as some year
-    createdAt: typeof entry.created_at === "string" ? entry.created_at : "",
-  }));
-  return {
-    peer: { name: textOf(peer.name), avatar: safeUrl(peer.avatar) },
-    messages,
-    nextOffset: offset(answer.nextOffset),
+    createdAt: stringOf(entry.created_at),
   };
 }
 
+export function decodeThreadPage(data: unknown): ThreadPage {
+  const answer = recordOf(data);
+  const peer = recordOf(answer.peer);
+  const { items, nextOffset } = pageOf(answer, message, "messages");
+  return { peer: { name: textOf(peer.name), avatar: safeUrl(peer.avatar) }, messages: items, nextOffset };
+}
+
 export function decodePartnerProfile(data: unknown): PartnerProfile {
-  const answer = record(data);
-  const stats = record(answer.stats);
+  const answer = recordOf(data);
+  const stats = recordOf(answer.stats);
   return {
     name: textOf(answer.name),
     avatar: safeUrl(answer.avatar),
-    followingCount: count(stats.following),
-    followersCount: count(stats.followers),
+    followingCount: countOf(stats.following),
+    followersCount: countOf(stats.followers),
     following: answer.following === true,
   };
 }
 
-export function decodeContentPage(data: unknown): ContentPage {
-  const answer = record(data);
-  const items = entries(answer.items)
-    .map((entry) => ({
-      url: textOf(entry.url).trim(),
-      title: textOf(entry.title),
-      preview: {
-        media_type: entry.media_type,
-        kind: entry.kind,
-        poster: entry.poster,
-        items: entry.items,
-        media: entry.media,
-      },
-    }))
-    // a post without its address has nothing to share
-    .filter((post) => post.url !== "");
-  return { items, nextOffset: offset(answer.nextOffset) };
+function sharePost(entry: Record<string, unknown>): SharePost | null {
+  const url = textOf(entry.url).trim();
+  // a post without its address has nothing to share
+  if (url === "") return null;
+  return {
+    url,
+    title: textOf(entry.title),
+    preview: {
+      media_type: entry.media_type,
+      kind: entry.kind,
+      poster: entry.poster,
+      items: entry.items,
+      media: entry.media,
+    },
+  };
 }
 
-const GENERIC_ERROR = "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.";
-const ERROR_TEXTS = new Map([
-  ["contact_blocked", "Komunikace s tímto uživatelem je zablokovaná."],
-  ["too_many_messages", "Posíláš zprávy příliš rychle. Chvíli počkej."],
-]);
-
-/** The sentence a failed call shows; an answer that is not JSON at all gets the general one. */
-export function errorText(result: CallResult<unknown>): string {
-  if (result.status === 401) return "Přihlas se znovu.";
-  return ERROR_TEXTS.get(errorCode(result)) ?? GENERIC_ERROR;
+export function decodeContentPage(data: unknown): Page<SharePost> {
+  return pageOf(data, sharePost);
 }
+
+/** Read marking answers nothing the module uses. */
+export function decodeNothing(): void {}

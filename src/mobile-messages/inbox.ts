@@ -1,17 +1,15 @@
-import { html, nothing, render } from "lit-html";
-import { repeat } from "lit-html/directives/repeat.js";
-import { decodeInboxPage, errorText, type InboxRow } from "./decode";
-import { avatarView, errorLine, MESSAGES_API, type ScreenEnv, screenCall } from "./screen";
-
-const EMPTY_INBOX = "Zatím tu nemáš žádnou konverzaci. Zprávu můžeš napsat z profilu tvůrce.";
+import { render } from "lit-html";
+import type { MessagesScreen, ScreenPart } from "./screen";
+import { type InboxState, inboxView } from "./view";
 
 /** The list of conversations, page by page; a row opens its thread. */
-export function showInbox(env: ScreenEnv): void {
-  const state = {
-    rows: [] as InboxRow[],
-    nextOffset: 0 as number | null,
+export function showInbox(screen: MessagesScreen): ScreenPart {
+  const state: InboxState = {
+    rows: [],
+    nextOffset: 0,
     loading: false,
     loaded: false,
+    failed: false,
     error: "",
   };
 
@@ -21,62 +19,30 @@ export function showInbox(env: ScreenEnv): void {
     state.loading = true;
     state.error = "";
     draw();
-    const result = await screenCall(env, `${MESSAGES_API}?offset=${offset}`);
-    if (!env.alive()) return;
+    const answer = await screen.calls.inbox(offset);
+    if (screen.ended) return;
     state.loading = false;
-    if (result.ok) {
-      const page = decodeInboxPage(result.data);
+    state.failed = !answer.ok;
+    if (answer.ok) {
       // a conversation that moved up while paging must not show twice
       const known = new Set(state.rows.map((row) => row.slug));
-      state.rows = [...state.rows, ...page.items.filter((row) => !known.has(row.slug))];
-      state.nextOffset = page.nextOffset;
+      state.rows = [...state.rows, ...answer.value.items.filter((row) => !known.has(row.slug))];
+      state.nextOffset = answer.value.nextOffset;
       state.loaded = true;
     } else {
-      state.error = errorText(result);
+      state.error = answer.text;
     }
     draw();
   };
 
-  const row = (item: InboxRow) =>
-    html`<li>
-      <button type="button" class="dm-row" @click=${() => env.open(item.slug)}>
-        ${avatarView(item.avatar, item.name, item.slug)}
-        <span class="dm-row-text">
-          <strong class="dm-row-name">${item.name || item.slug}</strong>
-          <span class="dm-row-body">${item.body}</span>
-        </span>
-      </button>
-    </li>`;
-
-  const draw = () =>
-    render(
-      html`<header class="dm-head">
-          <h2 class="dm-title">Zprávy</h2>
-          <button type="button" class="icon-button layer-close" aria-label="Zavřít zprávy" @click=${env.close}>
-            <img src=${env.context.icons.close} alt="" />
-          </button>
-        </header>
-        <div class="dm-list dm-inbox">
-          ${
-            state.rows.length > 0
-              ? html`<ul class="dm-rows">
-                  ${repeat(state.rows, (item) => item.slug, row)}
-                </ul>`
-              : state.loaded
-                ? html`<p class="dm-empty">${EMPTY_INBOX}</p>`
-                : nothing
-          }
-          ${
-            state.nextOffset === null
-              ? nothing
-              : html`<button type="button" class="dm-more" ?disabled=${state.loading} @click=${load}>
-                  Načíst další
-                </button>`
-          }
-        </div>
-        ${errorLine(state.error)}`,
-      env.layer,
-    );
+  const actions = {
+    closeIcon: screen.env.context.icons.close,
+    close: () => screen.close(),
+    more: () => void load(),
+    openThread: (slug: string) => screen.env.open(slug),
+  };
+  const draw = () => render(inboxView(state, actions), screen.element);
 
   void load();
+  return { back: actions.close, resumed() {} };
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_ORIGIN } from "../core/config";
-import { createMobileMessages, type MobileMessages } from ".";
+import { disposeLayers } from "../core/layers";
+import { createMobileMessages } from ".";
 import {
   bubbles,
   button,
+  type Call,
   deferred,
   drawFeedRoot,
   errorLineText,
@@ -42,7 +44,7 @@ const bara = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe("direct messages", () => {
-  let messages: MobileMessages | null = null;
+  let messages: ReturnType<typeof createMobileMessages> | null = null;
   let host: ReturnType<typeof fakeContext>;
   let server: ReturnType<typeof fakeServer>;
 
@@ -62,6 +64,7 @@ describe("direct messages", () => {
     messages = null;
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -106,6 +109,28 @@ describe("direct messages", () => {
       expect(host.context.pause).toHaveBeenCalledTimes(2);
       button("Zavřít zprávy")!.click();
       expect(layer()).toBeNull();
+    });
+  });
+
+  describe("the back action", () => {
+    it("hides an open picker first, then taps the back and close buttons; with nothing open it is not taken", async () => {
+      server.on("GET", `${INBOX}?offset=0`, {
+        items: [{ slug: SLUG, name: "Bára Horáková" }],
+        nextOffset: null,
+      });
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, { items: [], nextOffset: null });
+      messages!.open();
+      await settle();
+      layer()!.querySelector<HTMLButtonElement>(".dm-row")!.click();
+      await settle();
+      button("Sdílet příspěvek")!.click();
+      const picker = () => layer()!.querySelector<HTMLElement>(".dm-picker")!;
+      expect([messages!.back(), picker().hidden]).toEqual([true, true]);
+      expect(messages!.back()).toBe(true);
+      await settle();
+      expect(button("Zavřít zprávy")).toBeDefined();
+      expect([messages!.back(), layer()]).toEqual([true, null]);
+      expect(messages!.back()).toBe(false);
     });
   });
 
@@ -164,8 +189,44 @@ describe("direct messages", () => {
       await settle();
       expect(layer()!.querySelector(".dm-empty")?.textContent ?? "").toBe(emptyText);
       expect(errorLineText()).toBe(error);
-      // after a failure the same page can be asked for again
-      if (error) expect(button("Načíst další")!.disabled).toBe(false);
+      // a list that never loaded offers no further page, only the same one again
+      if (error) {
+        expect(button("Načíst další")).toBeUndefined();
+        expect(button("Zkusit znovu")!.disabled).toBe(false);
+      }
+    });
+
+    it("Zkusit znovu asks for the failed first page again and then lists it", async () => {
+      server.on("GET", `${INBOX}?offset=0`, () => json({ error: "down" }, 500));
+      messages!.open();
+      await settle();
+      server.on("GET", `${INBOX}?offset=0`, {
+        items: [{ slug: SLUG, name: "Bára Horáková", body: "Ahoj" }],
+        nextOffset: 1,
+      });
+      button("Zkusit znovu")!.click();
+      await settle();
+      expect(server.to("GET", `${INBOX}?offset=0`)).toHaveLength(2);
+      expect(layer()!.querySelectorAll(".dm-row")).toHaveLength(1);
+      expect(errorLineText()).toBe("");
+      expect([button("Zkusit znovu"), button("Načíst další")?.disabled]).toEqual([undefined, false]);
+    });
+
+    it("a failed later page keeps the rows and offers that page again", async () => {
+      server.on("GET", `${INBOX}?offset=0`, {
+        items: [{ slug: SLUG, name: "Bára Horáková" }],
+        nextOffset: 1,
+      });
+      server.on("GET", `${INBOX}?offset=1`, () => json({ error: "down" }, 500));
+      messages!.open();
+      await settle();
+      button("Načíst další")!.click();
+      await settle();
+      expect(layer()!.querySelectorAll(".dm-row")).toHaveLength(1);
+      expect(errorLineText()).toBe("Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.");
+      button("Zkusit znovu")!.click();
+      await settle();
+      expect(server.to("GET", `${INBOX}?offset=1`)).toHaveLength(2);
     });
 
     it("a row opens its thread, whose back button opens the inbox again", async () => {
@@ -361,7 +422,7 @@ describe("direct messages", () => {
 
     it("a screen removed by a redraw of the feed stops polling", async () => {
       await openThread();
-      layer()!.remove();
+      disposeLayers();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(server.to("GET", THREAD)).toHaveLength(1);
     });
@@ -492,6 +553,234 @@ describe("direct messages", () => {
       slowPoll.resolve(json(threadPage([message(1, "Ahoj Markéto!")])));
       await settle();
       expect(bubbles().map((bubble) => bubble.text)).toEqual(["Ahoj Markéto!", "Ahoj!"]);
+    });
+  });
+
+  describe("what was typed", () => {
+    it("a message that failed to send is there when the thread opens again, and goes with the same requestId", async () => {
+      await openThread();
+      server.on("POST", THREAD, () => json({ error: "down" }, 500));
+      await send("Ahoj Báro, jak se máš?");
+      messages!.close();
+      await openThread();
+      expect(field().value).toBe("Ahoj Báro, jak se máš?");
+
+      server.on("POST", THREAD, threadPage([message(2, "Ahoj Báro, jak se máš?", true)]));
+      button("Odeslat")!.click();
+      await settle();
+      const sent = server.to("POST", THREAD).map((call) => call.body as { requestId: string });
+      expect(sent[1]!.requestId).toBe(sent[0]!.requestId);
+      messages!.close();
+      await openThread();
+      expect(field().value).toBe("");
+    });
+
+    it("a send cut off by closing the screen keeps the text and its requestId", async () => {
+      await openThread();
+      server.on("POST", THREAD, () => deferred<Response>().promise);
+      await send("Jsi tam?");
+      messages!.close();
+      server.on("POST", THREAD, threadPage([message(2, "Jsi tam?", true)]));
+      await openThread();
+      expect(field().value).toBe("Jsi tam?");
+      button("Odeslat")!.click();
+      await settle();
+      const [first, again] = server.to("POST", THREAD).map((call) => call.body as { requestId: string });
+      expect(again!.requestId).toBe(first!.requestId);
+    });
+
+    it("an unsent text stays with its own thread and its own account for the run", async () => {
+      await openThread();
+      await type("Pro Báru");
+      field().dispatchEvent(new Event("input", { bubbles: true }));
+      button("Vložit srdce")!.click();
+      messages!.close();
+
+      server.on("GET", "/api/mobile/messages/kuba-na-cestach", threadPage([]));
+      server.on("GET", "/api/mobile/profiles/kuba-na-cestach", bara({ name: "Kuba Dvořák" }));
+      messages!.open("kuba-na-cestach");
+      await settle();
+      expect(field().value).toBe("");
+      messages!.close();
+
+      await openThread();
+      expect(field().value).toBe("Pro Báru❤️");
+      messages!.close();
+
+      host.signIn(2, "token-bara");
+      await openThread();
+      expect(field().value).toBe("");
+    });
+  });
+
+  describe("an answer that never comes", () => {
+    const GENERIC = "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.";
+    const hang = () => deferred<Response>().promise;
+
+    it.each([
+      [
+        "a send gives the field and the button back, with the text",
+        async () => {
+          await openThread();
+          server.on("POST", THREAD, hang);
+          await send("Haló");
+        },
+        () => [field().value, field().disabled, button("Odeslat")!.disabled],
+        ["Haló", false, false],
+      ],
+      [
+        "the first inbox page offers Zkusit znovu",
+        async () => {
+          server.on("GET", `${INBOX}?offset=0`, hang);
+          messages!.open();
+          await settle();
+        },
+        () => [button("Zkusit znovu")?.disabled],
+        [false],
+      ],
+      [
+        "older messages can be asked for again",
+        async () => {
+          await openThread(threadPage([message(11, "Novější")], { nextOffset: 1 }));
+          server.on("GET", `${THREAD}?offset=1`, hang);
+          button("Starší zprávy")!.click();
+        },
+        () => [button("Starší zprávy")!.disabled],
+        [false],
+      ],
+      [
+        "the follow button is enabled again",
+        async () => {
+          await openThread(threadPage([]));
+          server.on("POST", PROFILE, hang);
+          button("Sledovat")!.click();
+        },
+        () => [button("Sledovat")!.disabled],
+        [false],
+      ],
+      [
+        "the partner's profile",
+        async () => {
+          server.on("GET", PROFILE, hang);
+          await openThread();
+        },
+        () => [],
+        [],
+      ],
+    ])("%s after 15000 ms, with the failure text", async (_name, start, controls, expected) => {
+      await start();
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(errorLineText()).toBe("");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errorLineText()).toBe(GENERIC);
+      expect(controls()).toEqual(expected);
+    });
+
+    it("a hung poll ends in the failure text after 15000 ms and the poll goes on", async () => {
+      server.on("GET", THREAD, hang);
+      messages!.open(SLUG);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(errorLineText()).toBe(GENERIC);
+      server.on("GET", THREAD, threadPage([message(1, "Jsem tu")]));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(server.to("GET", THREAD)).toHaveLength(2);
+      expect([errorLineText(), bubbles().map((bubble) => bubble.text)]).toEqual(["", ["Jsem tu"]]);
+    });
+
+    it("a hung share tab shows the failure text in place of Načítám…", async () => {
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, hang);
+      await openThread();
+      button("Sdílet příspěvek")!.click();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(layer()!.querySelector(".dm-picker")!.textContent).toContain(GENERIC);
+    });
+
+    it("closing abandons every call of the screen still under way, the read marking too", async () => {
+      server.on("POST", `${THREAD}?read=1`, hang);
+      server.on("GET", PROFILE, hang);
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, hang);
+      await openThread();
+      button("Sdílet příspěvek")!.click();
+      server.on("GET", THREAD, hang);
+      await vi.advanceTimersByTimeAsync(5000);
+      const screenCalls = server.calls.filter((call) => call.path !== UNREAD);
+      expect(screenCalls.map((call) => call.path)).toEqual([
+        PROFILE,
+        THREAD,
+        `${THREAD}?read=1`,
+        `${CONTENT}?tab=videos&offset=0`,
+        THREAD,
+      ]);
+      messages!.close();
+      // all but the first read, which was answered
+      expect(screenCalls.map((call) => call.signal?.aborted)).toEqual([true, false, true, true, true]);
+    });
+  });
+
+  describe("the screen's lifetime", () => {
+    /** Listeners on the document and the window added from now on and not yet removed. */
+    function pageListeners() {
+      const held = new Set<unknown>();
+      const add = EventTarget.prototype.addEventListener;
+      const remove = EventTarget.prototype.removeEventListener;
+      const page = (target: EventTarget) => target === document || target === window;
+      vi.spyOn(EventTarget.prototype, "addEventListener").mockImplementation(function (
+        this: EventTarget,
+        type: string,
+        listener: EventListenerOrEventListenerObject | null,
+        options?: boolean | AddEventListenerOptions,
+      ) {
+        if (page(this)) held.add(`${type}:${String(listener)}`);
+        add.call(this, type, listener, options);
+      });
+      vi.spyOn(EventTarget.prototype, "removeEventListener").mockImplementation(function (
+        this: EventTarget,
+        type: string,
+        listener: EventListenerOrEventListenerObject | null,
+        options?: boolean | EventListenerOptions,
+      ) {
+        if (page(this)) held.delete(`${type}:${String(listener)}`);
+        remove.call(this, type, listener, options);
+      });
+      return held;
+    }
+
+    it.each([
+      ["close()", () => messages!.close()],
+      ["a redraw of the feed", () => disposeLayers()],
+    ])("%s leaves no timer, listener, request or layer of it behind", async (_name, end) => {
+      const timers = vi.getTimerCount();
+      const listeners = pageListeners();
+      const hung: Call[] = [];
+      const hang = (call: Call) => {
+        hung.push(call);
+        return deferred<Response>().promise;
+      };
+      server.on("GET", `${CONTENT}?tab=videos&offset=0`, hang);
+      server.on("POST", PROFILE, hang);
+      await openThread(threadPage([]));
+      button("Sledovat")!.click();
+      button("Sdílet příspěvek")!.click();
+      server.on("GET", THREAD, hang);
+      await vi.advanceTimersByTimeAsync(5000);
+      const calls = server.calls.length;
+      expect(vi.getTimerCount()).toBeGreaterThan(timers);
+
+      end();
+      await settle();
+      expect(document.querySelectorAll("[data-layer]")).toHaveLength(0);
+      expect([vi.getTimerCount(), listeners.size]).toEqual([timers, 0]);
+      expect(hung.map((call) => [call.path, call.signal?.aborted])).toEqual([
+        [PROFILE, true],
+        [`${CONTENT}?tab=videos&offset=0`, true],
+        [THREAD, true],
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(server.calls.slice(calls).filter((call) => call.path !== UNREAD)).toEqual([]);
+
+      // the module is still there for the next opening
+      await openThread();
+      expect(bubbles()).toHaveLength(1);
     });
   });
 

@@ -1,75 +1,48 @@
-import "./messages.css";
+import "./styles.css";
 import { type Disposable, DisposableStore } from "../core/disposables";
 import type { Headers } from "../core/http";
-import type { Account } from "../core/types";
+import { RepeatSafeId } from "../core/request-id";
+import type { MessageDraft } from "./compose";
+import type { MessagesContext, MobileMessages } from "./context";
 import { showInbox } from "./inbox";
-import type { ScreenEnv } from "./screen";
-import { showThread, type ThreadScreen } from "./thread";
+import { MessagesScreen, type ScreenEnv } from "./screen";
+import { showThread } from "./thread";
 import { isAppVisible, startUnreadMarker } from "./unread";
 
-/** What the shell hands the messages module; the values are live. */
-export interface MessagesContext {
-  /** The signed-in account of the moment, or none. */
-  account(): Account | null | undefined;
-  /** The request headers, with the bearer token while one is held. */
-  headers(): Headers;
-  esc(value: unknown): string;
-  icons: Readonly<{ close: string }>;
-  /** Opens the sign-in screen. */
-  login(): void;
-  /** Opens the profile of a slug. */
-  profile(slug: string): void;
-  /** Pauses every video on the page. */
-  pause(): void;
-}
-
-export interface MobileMessages extends Disposable {
-  /** No slug: the inbox; a slug: the thread with that user. */
-  open(slug?: string): void;
-  close(): void;
-}
-
-interface OpenScreen {
-  kind: "inbox" | "thread";
-  layer: HTMLElement;
-  store: DisposableStore;
-  thread: ThreadScreen | null;
-}
+export type { MessagesContext, MobileMessages } from "./context";
 
 function hasToken(headers: Headers): boolean {
   return Object.entries(headers).some(([name, value]) => name.toLowerCase() === "authorization" && value);
 }
 
-function addLayer(): HTMLElement {
-  const root = document.getElementById("app") ?? document.body;
-  const layer = document.createElement("div");
-  layer.className = "layer layer-messages";
-  layer.dataset.layer = "messages";
-  layer.setAttribute("role", "dialog");
-  layer.setAttribute("aria-label", "Soukromé zprávy");
-  // the app notice stays above every layer
-  root.insertBefore(layer, root.querySelector(":scope > .app-notice"));
-  return layer;
-}
-
 /**
  * Direct messages: the unread marker on the bottom navigation from creation on, and one messages screen
- * at a time (the inbox or a thread) as a layer over whatever is open.
+ * at a time (the inbox or a thread) as a layer over whatever is open. The marker lives as long as the
+ * client; `dispose` ends it for an owner that tears the module down.
  */
-export function createMobileMessages(context: MessagesContext): MobileMessages {
+export function createMobileMessages(context: MessagesContext): MobileMessages & Disposable {
   const lifetime = new DisposableStore();
   const signedIn = () => Boolean(context.account()) && hasToken(context.headers());
   const marker = lifetime.add(startUnreadMarker(signedIn, () => context.headers()));
-  // the screen's generation: every close ends one, and answers of an ended one are dropped
-  let run = 0;
-  let screen: OpenScreen | null = null;
+  // what was typed and not yet accepted, per account and partner, for the rest of the run
+  const drafts = new Map<string, MessageDraft>();
+  let screen: MessagesScreen | null = null;
 
-  const close = () => {
-    run += 1;
-    const current = screen;
-    screen = null;
-    current?.store.dispose();
-    current?.layer.remove();
+  const close = () => screen?.close();
+
+  const env: ScreenEnv = {
+    context,
+    open: (slug) => open(slug),
+    markedRead: () => marker.checkNow(),
+    draft(slug) {
+      const key = JSON.stringify([context.account()?.id ?? "", slug]);
+      let draft = drafts.get(key);
+      if (!draft) {
+        draft = { body: "", pending: new RepeatSafeId() };
+        drafts.set(key, draft);
+      }
+      return draft;
+    },
   };
 
   const open = (slug?: string) => {
@@ -77,38 +50,31 @@ export function createMobileMessages(context: MessagesContext): MobileMessages {
       context.login();
       return;
     }
-    const fromInbox = Boolean(slug) && screen?.kind === "inbox" && screen.layer.isConnected;
+    // a thread opened from the inbox goes back there
+    const fromInbox = Boolean(slug) && screen !== null && !screen.threadSlug;
     close();
     context.pause();
-    const generation = run;
-    const layer = addLayer();
-    const store = new DisposableStore();
-    const requests = new AbortController();
-    store.defer(() => requests.abort());
-    const env: ScreenEnv = {
-      context,
-      layer,
-      store,
-      signal: requests.signal,
-      alive: () => generation === run && layer.isConnected,
-      open,
-      close,
-      markedRead: () => marker.checkNow(),
-    };
-    screen = { kind: slug ? "thread" : "inbox", layer, store, thread: null };
-    if (slug) screen.thread = showThread(env, slug, fromInbox);
-    else showInbox(env);
+    const opened: MessagesScreen = new MessagesScreen(env, slug ?? "", () => {
+      if (screen === opened) screen = null;
+    });
+    screen = opened;
+    opened.part = slug ? showThread(opened, slug, fromInbox) : showInbox(opened);
   };
 
   lifetime.listen(document, "visibilitychange", () => {
     if (!isAppVisible()) return;
     marker.checkNow();
-    screen?.thread?.pollNow();
+    screen?.part?.resumed();
   });
 
   return {
     open,
     close,
+    back() {
+      if (!screen?.part) return false;
+      screen.part.back();
+      return true;
+    },
     dispose() {
       close();
       lifetime.dispose();

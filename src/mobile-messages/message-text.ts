@@ -1,4 +1,5 @@
 import { SERVER_ORIGIN } from "../core/config";
+import { serverDate } from "../core/dates";
 import { isUnderServerOrigin, safeUrl } from "../core/url";
 
 export interface TextPart {
@@ -42,7 +43,6 @@ const MESSAGE_TIME = new Intl.DateTimeFormat("cs-CZ", {
 
 /** "19. 12. 14:05"; a missing or unreadable time shows nothing. */
 export function messageTime(createdAt: string): string {
-  if (!createdAt) return "";
-  const time = new Date(createdAt);
-  return Number.isNaN(time.getTime()) ? "" : MESSAGE_TIME.format(time);
+  const time = serverDate(createdAt);
+  return time ? MESSAGE_TIME.format(time) : "";
 }

@@ -1,52 +1,62 @@
-import { html, nothing, type TemplateResult } from "lit-html";
-import type { DisposableStore } from "../core/disposables";
-import { type CallResult, callJson, MOBILE_API } from "../core/http";
-import type { MessagesContext } from ".";
+import { type Layer, openLayer } from "../core/layers";
+import { ScreenScope } from "../core/scope";
+import { type MessagesCalls, messagesCalls } from "./calls";
+import type { MessageDraft } from "./compose";
+import type { MessagesContext } from "./context";
 
-/** What one open messages screen (inbox or thread) is given by the module that owns it. */
+/** What one open messages screen is given by the module that owns it. */
 export interface ScreenEnv {
   context: MessagesContext;
-  layer: HTMLElement;
-  /** Everything the screen starts; disposed when the screen closes or is found gone. */
-  store: DisposableStore;
-  /** Aborted when the screen closes, so its requests are abandoned. */
-  signal: AbortSignal;
-  /** True while this screen's generation is the current one and its layer is still on screen. */
-  alive(): boolean;
+  /** Opens the inbox or a thread in place of this screen. */
   open(slug?: string): void;
-  close(): void;
   /** Received messages were marked read: the unread marker checks at once. */
   markedRead(): void;
+  /** What was typed into the thread with a slug, by the signed-in account. */
+  draft(slug: string): MessageDraft;
 }
 
-export const MESSAGES_API = `${MOBILE_API}/messages`;
-
-export function threadAddress(slug: string): string {
-  return `${MESSAGES_API}/${encodeURIComponent(slug)}`;
+/** What the inbox or a thread drawn into the screen answers to. */
+export interface ScreenPart {
+  /** The back action: the topmost close control of the part, tapped. */
+  back(): void;
+  /** The app came back to the foreground. */
+  resumed(): void;
 }
 
-export function profileAddress(slug: string): string {
-  return `${MOBILE_API}/profiles/${encodeURIComponent(slug)}`;
-}
+/**
+ * One open messages screen, the inbox or a thread. Its layer, timers, listeners and requests belong to
+ * one scope, which is the screen's generation: closing ends it, and so does a redraw of the feed that
+ * takes the layer away, and whatever comes back after that is dropped.
+ */
+export class MessagesScreen {
+  readonly scope = new ScreenScope();
+  readonly layer: Layer;
+  readonly calls: MessagesCalls;
+  part: ScreenPart | null = null;
 
-/** A call of an open screen: the module's headers, abandoned when the screen closes. */
-export function screenCall<T = unknown>(env: ScreenEnv, url: string, json?: unknown): Promise<CallResult<T>> {
-  return callJson<T>(url, { headers: env.context.headers(), json, signal: env.signal });
-}
+  constructor(
+    readonly env: ScreenEnv,
+    /** The partner of a thread; empty for the inbox. */
+    readonly threadSlug: string,
+    private readonly closed: () => void,
+  ) {
+    this.layer = this.scope.add(
+      openLayer("messages", { label: "Soukromé zprávy", closed: () => this.close() }),
+    );
+    this.calls = messagesCalls(() => env.context.headers(), this.scope.signal);
+  }
 
-function initial(...names: string[]): string {
-  const name = names.find((value) => value.trim() !== "") ?? "";
-  return (Array.from(name.trim())[0] ?? "").toUpperCase();
-}
+  get element(): HTMLElement {
+    return this.layer.element;
+  }
 
-/** A round picture, or the first letter of the first name given when there is none. */
-export function avatarView(picture: string | null, ...names: string[]): TemplateResult {
-  return picture
-    ? html`<img class="dm-avatar" src=${picture} alt="" />`
-    : html`<span class="dm-avatar dm-avatar-letter" aria-hidden="true">${initial(...names)}</span>`;
-}
+  get ended(): boolean {
+    return this.scope.ended;
+  }
 
-/** The screen's status region; it stays in place while empty, so the next text is announced. */
-export function errorLine(text: string): TemplateResult {
-  return html`<p class=${text ? "dm-error" : "dm-error is-empty"} role="status">${text || nothing}</p>`;
+  close(): void {
+    if (this.scope.ended) return;
+    this.scope.end();
+    this.closed();
+  }
 }

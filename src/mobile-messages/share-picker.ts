@@ -1,23 +1,9 @@
-import { html, nothing, type TemplateResult } from "lit-html";
-import { repeat } from "lit-html/directives/repeat.js";
-import { MOBILE_API } from "../core/http";
-import { bindMediaPreviews, mediaPreview } from "../mobile-media-preview";
-import { decodeContentPage, errorText, type SharePost } from "./decode";
-import { type ScreenEnv, screenCall } from "./screen";
-
-export const SHARE_TABS = [
-  { tab: "videos", label: "Videa" },
-  { tab: "galleries", label: "Galerie" },
-  { tab: "saved", label: "Uložené" },
-  { tab: "liked", label: "Olajkované" },
-] as const;
-
-export type ShareTab = (typeof SHARE_TABS)[number]["tab"];
-
-export interface SharePicker {
-  load(tab: ShareTab, offset?: number): Promise<void>;
-  view(): TemplateResult;
-}
+import { RunCounter } from "../core/run-guard";
+import { bindMediaPreviews } from "../mobile-media-preview";
+import type { ShareTab } from "./calls";
+import type { SharePost } from "./decode";
+import type { MessagesScreen } from "./screen";
+import type { ShareActions, ShareState } from "./view";
 
 interface PickerHooks {
   /** True while the picker shows the shared posts; an answer for a picker that moved on is dropped. */
@@ -30,19 +16,16 @@ interface PickerHooks {
 }
 
 /** The own posts, tab by tab, as preview tiles; the newest load wins. */
-export function createSharePicker(env: ScreenEnv, hooks: PickerHooks): SharePicker {
-  const state = {
-    tab: "videos" as ShareTab,
-    items: [] as SharePost[],
-    nextOffset: null as number | null,
-    loading: false,
-    error: "",
-    run: 0,
-  };
+export function createSharePicker(
+  screen: MessagesScreen,
+  hooks: PickerHooks,
+): { state: ShareState; actions: ShareActions } {
+  const state: ShareState = { tab: "videos", items: [], nextOffset: null, loading: false, error: "" };
+  // the picker's own counter: a load that a newer one overtook is dropped
+  const run = new RunCounter();
 
   const load = async (tab: ShareTab, offset = 0) => {
-    state.run += 1;
-    const run = state.run;
+    const current = run.next();
     state.tab = tab;
     state.error = "";
     state.nextOffset = null;
@@ -51,81 +34,23 @@ export function createSharePicker(env: ScreenEnv, hooks: PickerHooks): SharePick
       state.loading = true;
     }
     hooks.redraw();
-    const result = await screenCall(env, `${MOBILE_API}/profile/content?tab=${tab}&offset=${offset}`);
-    if (run !== state.run || !env.alive() || !hooks.showing()) return;
+    const answer = await screen.calls.content(tab, offset);
+    if (!run.isCurrent(current) || screen.ended || !hooks.showing()) return;
     state.loading = false;
-    if (result.ok) {
-      const page = decodeContentPage(result.data);
-      state.items = offset === 0 ? page.items : [...state.items, ...page.items];
-      state.nextOffset = page.nextOffset;
+    if (answer.ok) {
+      state.items = offset === 0 ? answer.value.items : [...state.items, ...answer.value.items];
+      state.nextOffset = answer.value.nextOffset;
     } else {
       state.items = [];
-      state.error = errorText(result);
+      state.error = answer.text;
     }
     hooks.redraw();
     const container = hooks.container();
     if (container) bindMediaPreviews(container);
   };
 
-  const tile = (post: SharePost) =>
-    html`<button
-      type="button"
-      class="dm-share-tile"
-      aria-label=${post.title || "Příspěvek"}
-      @click=${() => hooks.choose(post)}
-    >
-      ${mediaPreview(post.preview)}
-      <span class="dm-share-title" aria-hidden="true">${post.title || "Příspěvek"}</span>
-    </button>`;
-
-  const list = () => {
-    if (state.loading) return html`<p class="dm-share-note">Načítám…</p>`;
-    if (state.error) return html`<p class="dm-share-note">${state.error}</p>`;
-    if (state.items.length === 0) return html`<p class="dm-share-note">Zatím tu nemáš žádný příspěvek.</p>`;
-    return html`<div class="dm-share-grid">
-        ${repeat(
-          state.items,
-          (post, index) => `${index}:${post.url}`,
-          (post) => tile(post),
-        )}
-      </div>
-      ${
-        state.nextOffset === null
-          ? nothing
-          : html`<button
-              type="button"
-              class="dm-more"
-              @click=${() => {
-                const offset = state.nextOffset;
-                if (offset !== null) void load(state.tab, offset);
-              }}
-            >
-              Načíst další
-            </button>`
-      }`;
+  return {
+    state,
+    actions: { load: (tab, offset) => void load(tab, offset), choose: hooks.choose, hide: hooks.hide },
   };
-
-  const view = () =>
-    html`<div class="dm-share">
-      <div class="dm-share-bar">
-        <div class="dm-share-tabs" role="tablist" aria-label="Sdílet příspěvek">
-          ${SHARE_TABS.map(
-            ({ tab, label }) =>
-              html`<button
-                type="button"
-                role="tab"
-                class="dm-share-tab"
-                aria-selected=${tab === state.tab ? "true" : "false"}
-                @click=${() => void load(tab)}
-              >
-                ${label}
-              </button>`,
-          )}
-        </div>
-        <button type="button" class="dm-share-close" @click=${hooks.hide}>Zavřít</button>
-      </div>
-      <div class="dm-share-list" role="tabpanel">${list()}</div>
-    </div>`;
-
-  return { load, view };
 }

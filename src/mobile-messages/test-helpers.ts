@@ -1,13 +1,14 @@
 import { vi } from "vitest";
 import { MOBILE_HEADERS } from "../core/http";
-import { esc } from "../core/text";
-import type { MessagesContext } from ".";
+import type { MessagesContext } from "./context";
 
 export interface Call {
   method: string;
   /** Path and query, e.g. "/api/mobile/messages/bara-vari?read=1". */
   path: string;
   body: unknown;
+  /** The signal the call was made with: a screen's calls are abandoned with it. */
+  signal: AbortSignal | undefined;
 }
 
 type Answer = Response | Promise<Response>;
@@ -39,6 +40,7 @@ export function fakeServer() {
       method,
       path: `${url.pathname}${url.search}`,
       body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+      signal: init.signal ?? undefined,
     };
     calls.push(call);
     const handler = handlers.get(`${method} ${call.path}`) ?? handlers.get(`${method} ${url.pathname}`);
@@ -76,7 +78,6 @@ export function fakeContext() {
   const context: MessagesContext = {
     account: () => account,
     headers: () => (token ? { ...MOBILE_HEADERS, Authorization: `Bearer ${token}` } : { ...MOBILE_HEADERS }),
-    esc,
     icons: { close: "./icons/studio/global/global-close.png" },
     login: vi.fn(),
     profile: vi.fn(),

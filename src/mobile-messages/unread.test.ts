@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMobileMessages, type MobileMessages } from ".";
+import { createMobileMessages } from ".";
 import { deferred, drawFeedRoot, fakeContext, fakeServer, json, setVisibility } from "./test-helpers";
 
 const UNREAD = "/api/mobile/messages?unread=1";
 
 describe("the unread marker", () => {
-  let messages: MobileMessages | null = null;
+  let messages: ReturnType<typeof createMobileMessages> | null = null;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -60,12 +60,32 @@ describe("the unread marker", () => {
       const slow = deferred<Response>();
       server.on("GET", UNREAD, () => slow.promise);
       start();
-      await vi.advanceTimersByTimeAsync(40_000);
+      await vi.advanceTimersByTimeAsync(14_000);
       expect(server.to("GET", UNREAD)).toHaveLength(1);
       slow.resolve(json({ error: "down" }, 500));
-      await vi.advanceTimersByTimeAsync(1000);
+      // the next check is 15 s after the first one began
+      await vi.advanceTimersByTimeAsync(2000);
       expect(marker().shown).toBe(false);
       expect(server.to("GET", UNREAD)).toHaveLength(2);
+    });
+
+    it("gives a hung check up after 15 s, so the next one can go; never two at once", async () => {
+      const server = fakeServer();
+      let underWay = 0;
+      let most = 0;
+      server.on("GET", UNREAD, async () => {
+        underWay += 1;
+        most = Math.max(most, underWay);
+        const call = server.calls.at(-1)!;
+        await new Promise((resolve) => call.signal?.addEventListener("abort", resolve));
+        underWay -= 1;
+        return json({ unread: true });
+      });
+      start();
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(server.to("GET", UNREAD)).toHaveLength(3);
+      expect(most).toBe(1);
+      expect(marker().shown).toBe(false);
     });
 
     it("a change of account hides the dot within a second and checks at that tick; the old answer is dropped", async () => {

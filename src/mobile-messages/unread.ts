@@ -1,7 +1,7 @@
 import type { Disposable } from "../core/disposables";
-import { callJson, type Headers, MOBILE_API } from "../core/http";
+import type { Headers } from "../core/http";
 import { every } from "../core/timers";
-import { decodeUnread } from "./decode";
+import { unreadCall } from "./calls";
 
 export const UNREAD_TICK_MS = 1000;
 export const UNREAD_MIN_GAP_MS = 15000;
@@ -47,6 +47,7 @@ export function startUnreadMarker(signedIn: () => boolean, headers: () => Header
   let statusBusy = false;
   // which request may end the busy state: one of an earlier session no longer can
   let checkRun = 0;
+  const lifetime = new AbortController();
 
   const check = async () => {
     const identity = sessionIdentity(signedIn(), headers());
@@ -62,10 +63,10 @@ export function startUnreadMarker(signedIn: () => boolean, headers: () => Header
     checkRun += 1;
     const run = checkRun;
     nextCheck = Date.now() + UNREAD_MIN_GAP_MS;
-    const result = await callJson(`${MOBILE_API}/messages?unread=1`, { headers: headers() });
+    const answer = await unreadCall(headers(), lifetime.signal);
     if (run === checkRun) statusBusy = false;
-    if (!result.ok || identity !== session || identity !== sessionIdentity(signedIn(), headers())) return;
-    unread = decodeUnread(result.data);
+    if (!answer.ok || identity !== session || identity !== sessionIdentity(signedIn(), headers())) return;
+    unread = answer.value;
     drawMarker(unread);
   };
 
@@ -78,6 +79,9 @@ export function startUnreadMarker(signedIn: () => boolean, headers: () => Header
       nextCheck = 0;
       void check();
     },
-    dispose: () => tick.dispose(),
+    dispose: () => {
+      tick.dispose();
+      lifetime.abort();
+    },
   };
 }

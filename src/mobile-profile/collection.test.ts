@@ -77,6 +77,18 @@ describe("likes and saves", () => {
       },
     );
 
+    it.each([
+      ["reading", "GET"],
+      ["writing", "POST"],
+    ])("takes a card off the feed when its post is gone on %s", async (_when, method) => {
+      server.on("GET", POST, [200, postRecord()]);
+      server.on(method, POST, [404, { error: "not_found" }]);
+      await createMobileProfile(fake.context).toggleCollection("post-41", "liked");
+      expect(fake.context.notice).toHaveBeenCalledExactlyOnceWith("Příspěvek už není dostupný.", true);
+      expect(fake.context.changed).toHaveBeenCalledExactlyOnceWith({ id: "41", deleted: true });
+      expect(fake.context.update).not.toHaveBeenCalled();
+    });
+
     it("asks a signed-out viewer to sign in, and ignores any other action", async () => {
       const profile = createMobileProfile(fake.context);
       await profile.toggleCollection("41", "share");

@@ -20,7 +20,8 @@ describe("decoding server answers", () => {
       avatar: null,
       hasShop: false,
       following: false,
-      stats: { following: 0, followers: 3, likes: 0 },
+      // a count sent as text is still the count
+      stats: { following: 12, followers: 3, likes: 0 },
       url: null,
     });
     expect(decodeProfile(null).stats).toEqual({ following: 0, followers: 0, likes: 0 });
@@ -72,7 +73,7 @@ describe("decoding server answers", () => {
           id: "3",
           title: "A",
           media_type: "video",
-          likes: 0,
+          likes: 7,
           comments: 0,
           poster: null,
           items: ["https://c.test/a.webp"],

@@ -1,5 +1,5 @@
 import { SERVER_ORIGIN } from "../core/config";
-import { isRecord, stringOf } from "../core/decode";
+import { countOf, idText, type Page, pageOf, recordOf, stringOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 
 /**
@@ -36,10 +36,7 @@ export interface ContentEntry {
   media: string | null;
 }
 
-export interface ContentPage {
-  items: ContentEntry[];
-  nextOffset: number | null;
-}
+export type ContentPage = Page<ContentEntry>;
 
 export interface Recommendation {
   slug: string;
@@ -72,24 +69,6 @@ export interface PostRecord {
   url: string | null;
 }
 
-type Json = Record<string, unknown>;
-
-function record(value: unknown): Json | null {
-  return isRecord(value) ? (value as Json) : null;
-}
-
-/** Ids arrive as numbers or texts; anything else is no id. */
-function identifier(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
-/** Counts are shown as whole numbers, 0 when missing. */
-function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
-}
-
 function flag(value: unknown): boolean {
   return value === true;
 }
@@ -113,8 +92,8 @@ export function profileAddress(slug: string): string {
 }
 
 export function decodeProfile(value: unknown): ProfileRecord {
-  const data = record(value) ?? {};
-  const stats = record(data.stats) ?? {};
+  const data = recordOf(value);
+  const stats = recordOf(data.stats);
   const username = stringOf(data.username);
   return {
     name: stringOf(data.name),
@@ -124,24 +103,23 @@ export function decodeProfile(value: unknown): ProfileRecord {
     hasShop: flag(data.hasShop),
     following: flag(data.following),
     stats: {
-      following: count(stats.following),
-      followers: count(stats.followers),
-      likes: count(stats.likes),
+      following: countOf(stats.following),
+      followers: countOf(stats.followers),
+      likes: countOf(stats.likes),
     },
     url: safeUrl(data.url) ?? (username ? profileAddress(username) : null),
   };
 }
 
-function decodeEntry(value: unknown): ContentEntry | null {
-  const data = record(value);
-  const id = identifier(data?.id);
-  if (!data || !id) return null;
+function decodeEntry(data: Record<string, unknown>): ContentEntry | null {
+  const id = idText(data.id);
+  if (!id) return null;
   return {
     id,
     title: stringOf(data.title),
     media_type: stringOf(data.media_type),
-    likes: count(data.likes),
-    comments: count(data.comments),
+    likes: countOf(data.likes),
+    comments: countOf(data.comments),
     poster: safeUrl(data.poster),
     items: addresses(data.items),
     media: safeUrl(data.media),
@@ -149,38 +127,31 @@ function decodeEntry(value: unknown): ContentEntry | null {
 }
 
 export function decodeContentPage(value: unknown): ContentPage {
-  const data = record(value) ?? {};
-  const items = Array.isArray(data.items) ? data.items : [];
-  const next = data.nextOffset;
-  return {
-    items: items.map(decodeEntry).filter((entry): entry is ContentEntry => entry !== null),
-    nextOffset: typeof next === "number" && Number.isInteger(next) && next >= 0 ? next : null,
-  };
+  return pageOf(value, decodeEntry);
 }
 
-function decodeRecommendation(value: unknown): Recommendation | null {
-  const data = record(value);
-  const slug = stringOf(data?.slug);
-  if (!data || !slug) return null;
+function decodeRecommendation(data: Record<string, unknown>): Recommendation | null {
+  const slug = stringOf(data.slug);
+  if (!slug) return null;
   return { slug, name: stringOf(data.name) || slug, avatar: avatarAddress(data.avatar) };
 }
 
 export function decodeRecommendationPage(value: unknown): RecommendationPage {
-  const data = record(value) ?? {};
-  const items = Array.isArray(data.items) ? data.items : [];
-  // an empty cursor would ask for the first page again, so it ends the list like null does
+  const data = recordOf(value);
+  // recommendations page by a text cursor, not an offset; an empty one would ask for the first page
+  // again, so it ends the list like null does
   const next = data.nextCursor;
   return {
-    items: items.map(decodeRecommendation).filter((item): item is Recommendation => item !== null),
+    items: pageOf(value, decodeRecommendation).items,
     nextCursor: typeof next === "string" && next !== "" ? next : null,
   };
 }
 
 /** `askedId` stands in for an answer without its own id, so the record still finds its feed entry. */
 export function decodePost(value: unknown, askedId: string): PostRecord {
-  const data = record(value) ?? {};
+  const data = recordOf(value);
   return {
-    id: identifier(data.id) || askedId,
+    id: idText(data.id) || askedId,
     media_type: stringOf(data.media_type),
     media: safeUrl(data.media),
     poster: safeUrl(data.poster),
@@ -189,8 +160,8 @@ export function decodePost(value: unknown, askedId: string): PostRecord {
     description: stringOf(data.description),
     creator: stringOf(data.creator),
     creator_slug: stringOf(data.creator_slug),
-    likes: count(data.likes),
-    comments: count(data.comments),
+    likes: countOf(data.likes),
+    comments: countOf(data.comments),
     liked: flag(data.liked),
     saved: flag(data.saved),
     canManage: flag(data.canManage),

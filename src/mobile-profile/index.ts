@@ -1,105 +1,82 @@
 import "./styles.css";
-import type { Headers } from "../core/http";
 import { warn } from "../core/log";
-import { RunCounter } from "../core/run-guard";
-import type { Account } from "../core/types";
-import { type CollectionAction, fetchPost, setCollection } from "./api";
-import type { PostRecord } from "./decode";
-import { PostView } from "./post-view";
-import { ProfileScreen } from "./profile-screen";
+import { postNumber } from "../core/post-id";
+import { type CollectionAction, gone, profileCalls } from "./calls";
+import type { MobileProfile, ProfileContext } from "./context";
+import { PostScreen } from "./post-screen";
+import { ProfileScreen } from "./screen";
 
+export type { MobileProfile, PostChange, ProfileContext } from "./context";
 export type { PostRecord } from "./decode";
 
-/** A post the user edited or deleted; `id` is the post number without the feed's "post-" prefix. */
-export type PostChange =
-  { id: string; title: string; description: string; deleted?: undefined } | { id: string; deleted: true };
-
-/** What the shell hands the profile module. */
-export interface ProfileContext {
-  account(): Account | null | undefined;
-  headers(): Headers;
-  esc(value: unknown): string;
-  icons: Readonly<Record<"like" | "comment" | "share" | "close" | "shop", string>>;
-  notice(text: string, error?: boolean): void;
-  /** The address to show for an avatar (the own one may come from the host's cache). */
-  avatar(address: string): string;
-  login(): void;
-  logout(): void | Promise<void>;
-  edit(): void;
-  deleteAccount(): void;
-  comments(item: { id: string }): void;
-  messages(slug: string): void;
-  pause(): void;
-  update(post: PostRecord): void;
-  changed?(change: PostChange): void;
-}
-
-export interface MobileProfile {
-  /** The own profile for an empty slug or the own creator slug. */
-  open(slug?: string, remember?: boolean): void;
-  /** `action` "liked" or "saved" toggles once the post is shown; anything else only opens it. */
-  openPost(id: string, action?: string): void;
-  /** Flips the server's state of a post in the collection and reports the new record through `update`. */
-  toggleCollection(id: string, action: string): Promise<void>;
-  close(reset?: boolean): void;
-  /** One step of the system back action; true when it did something. */
-  back(): boolean;
-  /** Opens the shown profile again in place, after the host changed the own profile. */
-  refresh(): void;
-}
-
-const POST_PREFIX = "post-";
-
-function postNumber(id: unknown): string {
-  const text = String(id ?? "");
-  return text.startsWith(POST_PREFIX) ? text.slice(POST_PREFIX.length) : text;
-}
-
 export function createMobileProfile(context: ProfileContext): MobileProfile {
-  /** Raised by every content load and every close, so an older content answer is dropped. */
-  const revision = new RunCounter();
   let screen: ProfileScreen | null = null;
-  let postView: PostView | null = null;
+  let postView: PostScreen | null = null;
   /** Earlier profile screens, most recent last; "" is the own profile. */
   let trail: string[] = [];
   /** The last pending like/save toggle of each post, so toggles of one post run one after another. */
   const collectionQueue = new Map<string, Promise<void>>();
+  /**
+   * Writes whose answer the feed needs (a like, an edit, a deletion) are not given up with the screen
+   * that sent them; the module lives for the run, and they end by their time-out.
+   */
+  const writes = new AbortController().signal;
+  const feedCalls = profileCalls(() => context.headers(), writes);
 
   const screenHooks = {
-    revision,
-    isCurrent: (one: ProfileScreen) => one === screen,
     open: (slug: string) => open(slug),
     openPost: (id: string) => openPost(id),
-    back: () => void back(),
+    stepBack: () => {
+      const previous = trail.pop();
+      if (previous !== undefined) open(previous, false);
+      else close(true);
+    },
     signOut: () => {
       close(true);
       void context.logout();
     },
+    signIn: () => {
+      close(true);
+      // signed out first: while the shell still holds the dead session, its sign-in shows this profile
+      void Promise.resolve(context.logout()).then(() => context.login());
+    },
+    ended: (one: ProfileScreen) => {
+      if (one !== screen) return;
+      // a redraw of the feed took the profile away with everything over it
+      screen = null;
+      trail = [];
+      closePost();
+    },
   };
 
   const postHooks = {
-    isCurrent: (view: PostView) => view === postView,
-    dismiss: () => void back(),
+    dismiss: () => {
+      closePost();
+      void screen?.content(0);
+    },
     reopen: (id: string) => openPost(id),
-    deleted: (view: PostView) => {
+    deleted: (view: PostScreen) => {
       const shown = view === postView;
       if (shown) closePost();
       // the grid beneath may still hold the deleted post, even when its view was closed meanwhile
       void screen?.content(0);
       if (shown) context.notice("Příspěvek byl smazán.");
     },
+    ended: (view: PostScreen) => {
+      if (view === postView) postView = null;
+    },
   };
 
   function closePost(): void {
-    postView?.close();
+    postView?.end();
     postView = null;
   }
 
   function close(reset = true): void {
-    revision.next();
     closePost();
-    screen?.remove();
+    const closing = screen;
     screen = null;
+    closing?.end();
     if (reset) trail = [];
   }
 
@@ -114,25 +91,23 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     close(false);
     context.pause();
     screen = new ProfileScreen(context, screenHooks, visitedSlug(slug));
-    void screen.start();
   }
 
   function openPost(id: string, action?: string): void {
     closePost();
     context.pause();
-    postView = new PostView(context, postHooks, postNumber(id));
-    void postView.start(action);
+    postView = new PostScreen(context, postHooks, postNumber(id), writes, action);
   }
 
   async function toggleWork(id: string, action: CollectionAction): Promise<void> {
-    const current = await fetchPost(id, context.headers());
-    if (!current.ok) {
-      context.notice(current.text, true);
+    const current = await feedCalls.post(id);
+    const answer = current.ok ? await feedCalls.collect(id, action, !current.value[action]) : current;
+    if (answer.ok) {
+      context.update(answer.value);
       return;
     }
-    const answer = await setCollection(id, action, !current.value[action], context.headers());
-    if (answer.ok) context.update(answer.value);
-    else context.notice(answer.text, true);
+    context.notice(answer.text, true);
+    if (gone(answer)) context.changed?.({ id, deleted: true });
   }
 
   async function toggleCollection(id: string, action: string): Promise<void> {
@@ -151,17 +126,11 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     if (collectionQueue.get(post) === run) collectionQueue.delete(post);
   }
 
+  /** The topmost close control of the module, tapped; the post view lies over the profile. */
   function back(): boolean {
-    if (postView) {
-      closePost();
-      void screen?.content(0);
-      return true;
-    }
-    if (!screen) return false;
-    const previous = trail.pop();
-    if (previous !== undefined) open(previous, false);
-    else close(true);
-    return true;
+    const topmost = postView ?? screen;
+    topmost?.back();
+    return topmost !== null;
   }
 
   function refresh(): void {

@@ -121,6 +121,17 @@ describe("the post view", () => {
       expect(fake.context.login).not.toHaveBeenCalled();
     });
 
+    it("says a post deleted by its owner is gone, offers no retry, and takes its card off the feed", async () => {
+      server.on("GET", POST, [404, { error: "not_found" }]);
+      createMobileProfile(fake.context).openPost("post-41");
+      await settle();
+      const view = layer("post")!;
+      expect(text(view, ".post-body")).toBe("Příspěvek už není dostupný.");
+      expect(view.querySelectorAll(".post-body button")).toHaveLength(0);
+      expect(fake.context.changed).toHaveBeenCalledExactlyOnceWith({ id: "41", deleted: true });
+      expect(fake.context.update).not.toHaveBeenCalled();
+    });
+
     it("drops the answer of a post view that another one has replaced", async () => {
       const profile = createMobileProfile(fake.context);
       profile.openPost("41");
@@ -187,6 +198,16 @@ describe("the post view", () => {
       const { view } = await openPost(postRecord(), action);
       expect(server.waiting("POST", POST).map((one) => one.body)).toEqual([body]);
       expect(pressed(view, action === "liked" ? "Líbí se mi" : "Uložit příspěvek")).toBe("true");
+    });
+
+    it("says the post is gone when it was deleted while open, and takes its card off the feed", async () => {
+      const { view } = await openPost();
+      server.on("POST", POST, [404, { error: "not_found" }]);
+      button(view, "Líbí se mi").click();
+      await settle();
+      expect(text(view, ".post-body")).toBe("Příspěvek už není dostupný.");
+      expect(view.querySelector(".post-actions")).toBeNull();
+      expect(fake.context.changed).toHaveBeenCalledExactlyOnceWith({ id: "41", deleted: true });
     });
 
     it("opened with liked while signed out asks for sign-in and sends nothing; share only opens it", async () => {

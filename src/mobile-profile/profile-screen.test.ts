@@ -256,6 +256,26 @@ describe("the profile screen", () => {
       expect(fake.context.logout).toHaveBeenCalledOnce();
     });
 
+    it("offers sign-in, not a retry that can only fail, once the session has ended elsewhere", async () => {
+      server.on("GET", "/api/mobile/profile", [401, { error: "unauthorized" }]);
+      server.on("GET", contentPath("/api/mobile/profile", "videos"), [401, { error: "unauthorized" }]);
+      createMobileProfile(fake.context).open();
+      await settle();
+      const screen = layer("profile")!;
+      expect([text(screen, ".profile-status"), text(screen, ".profile-counts")]).toEqual([
+        "Přihlášení vypršelo. Přihlas se znovu.",
+        "",
+      ]);
+      expect(() => button(screen, "Zkusit znovu")).toThrow();
+      button(screen, "Přihlásit se").click();
+      await settle();
+      expect(layer("profile")).toBeNull();
+      expect([fake.context.logout, fake.context.login].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
+      expect(fake.context.logout.mock.invocationCallOrder[0]).toBeLessThan(
+        fake.context.login.mock.invocationCallOrder[0]!,
+      );
+    });
+
     it("shows coins as a whole number and 0 when the account has none", () => {
       fake.signIn({ ...LUCKA, coins: undefined, email: undefined });
       createMobileProfile(fake.context).open();
@@ -351,7 +371,7 @@ describe("the profile screen", () => {
         200,
         {
           items: [contentEntry(9, { title: "", media_type: "photo" }), null, { title: "bez id" }],
-          nextOffset: "2",
+          nextOffset: "dvě",
         },
       ]);
       server.on("GET", "/api/mobile/posts/9/collection", [200, { id: "9" }]);

@@ -9,6 +9,7 @@ export interface SeenRequest {
   path: string;
   body: unknown;
   headers: Record<string, string>;
+  signal: AbortSignal | undefined;
   answer(status: number, body?: unknown): void;
 }
 
@@ -25,12 +26,15 @@ export function fakeServer() {
     "fetch",
     vi.fn((input: string, init: RequestInit = {}) => {
       const url = new URL(input, location.href);
-      return new Promise<Response>((resolve) => {
+      return new Promise<Response>((resolve, reject) => {
+        // as a real fetch does: an abort ends the request at once, whether by time-out or by its owner
+        init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
         const request: SeenRequest = {
           method: init.method ?? "GET",
           path: `${url.pathname}${url.search}`,
           body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
           headers: (init.headers ?? {}) as Record<string, string>,
+          signal: init.signal ?? undefined,
           answer: (status, body = {}) =>
             resolve(new Response(typeof body === "string" ? body : JSON.stringify(body), { status })),
         };
@@ -111,7 +115,6 @@ export function fakeContext() {
   const context = {
     account: vi.fn(() => account),
     headers: vi.fn(() => ({ Accept: "application/json", Authorization: "Bearer demo" })),
-    esc: vi.fn((value: unknown) => String(value)),
     icons: ICONS,
     notice: vi.fn(),
     avatar: vi.fn((address: string) => address),

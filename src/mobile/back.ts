@@ -12,8 +12,8 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
 }
 
 /*
- * The comment sheet, messages and the profile's settings panel are tapped here until their modules'
- * own `back()` arrives; each then becomes one line `() => modules.slot?.back() ?? false`.
+ * The comment sheet is tapped here until its module's own `back()` arrives; it then becomes one line
+ * `() => modules.postComments?.back() ?? false`.
  */
 function commentsBack(): boolean {
   // an enlarged picture first, then the emoji and sticker picker, then the sheet
@@ -23,20 +23,6 @@ function commentsBack(): boolean {
     tap(comments, ".comments-picker-close") ||
     tap(comments, ".comments-close")
   );
-}
-
-function messagesBack(): boolean {
-  const messages = findLayer("messages");
-  // an open picker of the messages screen closes first; its emoji button hides either kind
-  if (messages?.querySelector(".dm-picker:not([hidden])") && tap(messages, ".dm-emoji-toggle")) return true;
-  return tap(messages, ".layer-close");
-}
-
-function profileBack(): boolean {
-  // the post view lies over the profile screen, or over the feed when it was opened from there
-  if (findLayer("post")) return modules.mobileProfile?.back() ?? false;
-  if (tap(findLayer("profile"), '.profile-account-toggle[aria-expanded="true"]')) return true;
-  return findLayer("profile") ? (modules.mobileProfile?.back() ?? false) : false;
 }
 
 function leaveRoom(): boolean {
@@ -53,8 +39,9 @@ function leaveRoom(): boolean {
 const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
   commentsBack,
-  messagesBack,
-  profileBack,
+  () => modules.mobileMessages?.back() ?? false,
+  // the post view, then an open account panel, then the profile screen
+  () => modules.mobileProfile?.back() ?? false,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,
   leaveRoom,

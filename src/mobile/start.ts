@@ -9,7 +9,7 @@ import {
 } from "./account/account";
 import { authHeaders } from "./account/session";
 import { tervikHandleBack } from "./back";
-import { loadFeed } from "./feed/feed-model";
+import { loadFeed, refreshFeedCollections } from "./feed/feed-model";
 import { pauseFeedVideos } from "./feed/feed-video";
 import {
   checkNativeBroadcastOnResume,
@@ -63,6 +63,7 @@ function feedGalleries(): (base: HTMLElement) => void {
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
   shellCalls.reloadFeed = loadFeed;
+  shellCalls.refreshFeedCollections = refreshFeedCollections;
   shellCalls.pauseFeedVideos = pauseFeedVideos;
   shellCalls.leaveRoom = exitLive;
   shellCalls.restartPreviews = () => {

@@ -182,10 +182,13 @@ describe("sign-in", () => {
     });
     await second.page.goto(demo.url);
     await feedReady(second);
+    const shown = await second.page.locator("article.feed-card").first().elementHandle();
     await signIn(second.page, viewer.email);
     await second.page.getByText("Přihlášení proběhlo.").waitFor();
     await requestsSeen(second.page);
-    expect(secondLoads).toBe(1);
+    // one read of the account's likes and saves, which the cards on screen take in place
+    expect(secondLoads).toBe(2);
+    expect(await shown!.evaluate((card) => card.isConnected)).toBe(true);
   });
 });
 
@@ -212,6 +215,45 @@ describe("session restore", () => {
     await phone.page.clock.runFor(1);
     await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
     expect(await rememberedToken(phone)).toBe("remembered-token");
+  });
+});
+
+describe("a start without the server", () => {
+  it("restores the remembered sign-in once the feed's retry reaches the server", async () => {
+    const demo = await startDemo();
+    const login = await demo.app.request("/api/mobile/auth/login", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: viewer.email, password: DEMO_PASSWORD, remember: true }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const phone = await openPhone({ storage: { [STORE_KEY]: accessToken } });
+    phone.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+    let restores = 0;
+    phone.page.on("request", (request) => {
+      if (request.url().includes("/api/mobile/auth/me")) restores += 1;
+    });
+    const offline = "**/api/mobile/**";
+    await phone.page.route(offline, (route) => route.abort("internetdisconnected"));
+    await phone.page.goto(demo.url);
+    await phone.page.getByRole("heading", { name: "Server teď neodpovídá" }).waitFor();
+    expect(restores).toBe(4);
+
+    await phone.page.unroute(offline);
+    // only a signed-in phone asks for a live card's picture
+    const previewing = phone.page.waitForRequest("**/preview-token");
+    await phone.page.getByRole("button", { name: "Zkusit znovu" }).click();
+    await feedReady(phone);
+    await phone.page
+      .locator('article[data-kind="live"]')
+      .first()
+      .evaluate((card) => card.scrollIntoView({ block: "start" }));
+    await previewing;
+    await expectSignedIn(phone, true);
+    await requestsSeen(phone.page);
+    expect(restores).toBe(5);
+    expect(await rememberedToken(phone)).toBe(accessToken);
+    await phone.page.screenshot({ path: "/tmp/restore-after-retry.png" });
   });
 });
 

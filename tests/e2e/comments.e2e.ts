@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { scalar } from "../../server/db/database";
+import { scalar } from "../../server/db/sqlite";
 import { accounts } from "../../server/seed/content";
 import { type Demo, openPhone, type Phone, requestsSeen, screenshot, signIn, startDemo } from "./harness";
 

@@ -151,15 +151,14 @@ describe("live chat", () => {
 
     demo.faults.set(`/api/mobile/live/${slug}/chat`, {
       method: "POST",
-      status: 409,
-      error: "stream_offline",
+      status: 500,
       times: 1,
     });
     first.allow(/Failed to load resource/);
     await room(first).getByRole("button", { name: "Chat", exact: true }).click();
     await room(first).getByLabel("Komentář").fill("Ještě jedna otázka");
     await room(first).getByRole("button", { name: "Odeslat" }).click();
-    await first.page.getByText("Tento stream už skončil.").waitFor();
+    await first.page.getByText("Zprávu se nepodařilo odeslat.").waitFor();
     expect(await room(first).getByLabel("Komentář").inputValue()).toBe("Ještě jedna otázka");
   });
 

@@ -230,6 +230,97 @@ describe("direct messages", () => {
     await profile.getByRole("heading", { name: "Ondra Procházka" }).waitFor();
   });
 
+  it("with the server down, the inbox says so and Zkusit znovu lists the conversations once it is back", async () => {
+    const demo = await startDemo();
+    const { page, allow } = await signedInPhone(demo, kuba.email);
+    allow(/ERR_CONNECTION_REFUSED/);
+    const firstPage = /\/api\/mobile\/messages\?offset=0$/;
+    await page.route(firstPage, (route) => route.abort("connectionrefused"));
+    await messagesButton(page, false).or(messagesButton(page, true)).click();
+    await screen(page).getByText("Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.").waitFor();
+    expect(await screen(page).getByRole("button", { name: "Načíst další" }).count()).toBe(0);
+    await screenshot(page, "messages-inbox-down");
+
+    await page.unroute(firstPage);
+    await screen(page).getByRole("button", { name: "Zkusit znovu" }).click();
+    await screen(page)
+      .getByRole("button", { name: /Bára Horáková/ })
+      .waitFor();
+    expect(await screen(page).getByRole("status").textContent()).toBe("");
+  });
+
+  it("a hung answer ends after 15 s in the failure text, and what did not go stays for the next opening", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo, kuba.email, true);
+    const thread = "/api/mobile/messages/bara-vari";
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && threadRead("bara-vari").test(request.url()))
+        sent.push(JSON.parse(request.postData() ?? "{}").requestId);
+    });
+    await openThread(page, "Bára Horáková");
+    await screen(page).getByText("Klidně, jen mě označ 😊").waitFor();
+    const failure = screen(page).getByText("Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.");
+
+    // a poll that never answers gives up, and the next one comes 5 s later
+    demo.faults.set(thread, { method: "GET", hang: true, times: 1 });
+    await page.clock.runFor(THREAD_POLL_MS);
+    await page.clock.runFor(15_000);
+    await failure.waitFor();
+    await page.clock.runFor(THREAD_POLL_MS);
+    await failure.waitFor({ state: "detached" });
+
+    demo.faults.set(thread, { method: "POST", hang: true });
+    const field = screen(page).getByRole("textbox", { name: "Napsat zprávu" });
+    const text = "Dorazím v sobotu kolem desáté.";
+    await field.fill(text);
+    await screen(page).getByRole("button", { name: "Odeslat" }).click();
+    expect(await field.isDisabled()).toBe(true);
+    await page.clock.runFor(15_000);
+    await failure.waitFor();
+    expect(await field.isEnabled()).toBe(true);
+    expect(await field.inputValue()).toBe(text);
+
+    await screen(page).getByRole("button", { name: "Zpět na zprávy" }).click();
+    await screen(page).getByRole("button", { name: "Zavřít zprávy" }).click();
+    demo.faults.clear(thread);
+    await openThread(page, "Bára Horáková");
+    expect(await field.inputValue()).toBe(text);
+    await screen(page).getByRole("button", { name: "Odeslat" }).click();
+    await screen(page).locator(".dm-bubble.mine", { hasText: text }).waitFor();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+  });
+
+  it("twenty openings of the inbox and a thread leave listeners and nodes where two left them", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo, kuba.email);
+    const { page } = phone;
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const footprint = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const value = (name: string) => metrics.find((metric) => metric.name === name)?.value;
+      return { listeners: value("JSEventListeners"), nodes: value("Nodes") };
+    };
+    const cycle = async () => {
+      await openThread(page, "Bára Horáková");
+      await screen(page).getByText("Klidně, jen mě označ 😊").waitFor();
+      await screen(page).getByRole("button", { name: "Smajlíky" }).click();
+      await screen(page).getByRole("button", { name: "Zpět na zprávy" }).click();
+      await screen(page).getByRole("button", { name: "Zavřít zprávy" }).click();
+      await screen(page).waitFor({ state: "detached" });
+    };
+    await cycle();
+    await cycle();
+    const two = await footprint();
+    for (let round = 0; round < 18; round += 1) await cycle();
+    const twenty = await footprint();
+    expect(twenty.listeners).toBe(two.listeners);
+    expect(twenty.nodes).toBeLessThanOrEqual(two.nodes!);
+  });
+
   it("the back action hides an open picker first, then leaves the thread", async () => {
     const demo = await startDemo();
     const { page } = await signedInPhone(demo, kuba.email);

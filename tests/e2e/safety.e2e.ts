@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { scalar } from "../../server/db/database";
+import { scalar } from "../../server/db/sqlite";
 import { publishTerms } from "../../server/safety";
 import { accounts } from "../../server/seed/content";
 import { openPhone, requestsSeen, screenshot, signIn, startDemo } from "./harness";

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RunCounter } from "../../core/run-guard";
 import { freshScreenRoot } from "../../test-dom";
+import { loadFeed } from "../feed/feed-model";
 import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
 import {
@@ -16,7 +18,13 @@ let stored: Record<string, string>;
 beforeEach(() => {
   vi.useFakeTimers();
   freshScreenRoot();
-  Object.assign(state, { account: null, authToken: "", activitySentAt: 0, activitySending: false });
+  Object.assign(state, {
+    account: null,
+    authToken: "",
+    restoreUnanswered: "",
+    activitySentAt: 0,
+    activitySending: false,
+  });
   stored = { [SECURE_TOKEN_KEY]: "remembered" };
   useHostWindow({
     Capacitor: {
@@ -111,6 +119,77 @@ describe("restoreAccount", () => {
     await restoreAccount();
     expect(state.account).toMatchObject({ id: "u-1" });
     expect(state.authToken).toBe("remembered");
+  });
+});
+
+describe("a restore that the server never answered", () => {
+  const down = () => Promise.reject(new TypeError("Failed to fetch"));
+  const feed = () => new Response(JSON.stringify({ items: [] }));
+  const me = () => new Response(JSON.stringify({ account: { id: "u-1" } }));
+
+  /** Start-up against an unreachable server, then the feed's retry with the server back. */
+  async function startThenRetry(restoreAnswer: () => Response | Promise<Response>): Promise<string[]> {
+    state.feedRun = new RunCounter();
+    const asked: string[] = [];
+    let serverUp = false;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        asked.push(String(url));
+        if (!serverUp) return restoreAnswer();
+        return String(url).includes("/auth/me") ? me() : feed();
+      }),
+    );
+    const restored = restoreAccount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await restored;
+    serverUp = true;
+    asked.length = 0;
+    await loadFeed();
+    await vi.advanceTimersByTimeAsync(10_000);
+    return asked;
+  }
+
+  it("restores the session on the next feed that loads, once", async () => {
+    const asked = await startThenRetry(down);
+    expect(state.account).toMatchObject({ id: "u-1" });
+    expect(state.authToken).toBe("remembered");
+    expect(asked.filter((url) => url.includes("/auth/me"))).toHaveLength(1);
+    asked.length = 0;
+    state.account = null;
+    await loadFeed();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked.some((url) => url.includes("/auth/me"))).toBe(false);
+  });
+
+  it.each([
+    ["answered 500 four times", () => new Response('{"error":"down"}', { status: 500 })],
+    ["answered with no account", () => new Response("{}")],
+  ])("stays signed out for the run when the restore was %s", async (_, answer) => {
+    const asked = await startThenRetry(answer);
+    expect(state.account).toBeNull();
+    expect(asked.some((url) => url.includes("/auth/me"))).toBe(false);
+  });
+
+  it("gives way to a sign-out before the feed loads", async () => {
+    vi.stubGlobal("fetch", vi.fn(down));
+    const restored = restoreAccount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await restored;
+    state.authToken = "";
+    const asked: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        asked.push(String(url));
+        return String(url).includes("/auth/me") ? me() : feed();
+      }),
+    );
+    state.feedRun = new RunCounter();
+    await loadFeed();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked.some((url) => url.includes("/auth/me"))).toBe(false);
+    expect(state.account).toBeNull();
   });
 });
 

@@ -126,6 +126,8 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       if (state.followingAfterLogin) state.feedMode = "following";
       state.followingAfterLogin = false;
       await shellCalls.reloadFeed();
+    } else {
+      void shellCalls.refreshFeedCollections();
     }
     shellCalls.restartPreviews();
     modules.mobileSafety?.terms(false);
@@ -149,7 +151,16 @@ export async function restoreAccount(): Promise<void> {
   const token = await readRememberedToken();
   if (!token) return;
   state.authToken = token;
+  await restoreSession(token);
+}
+
+/**
+ * Checks `token` against "/me" up to four times. When not one try got an answer (the server was out of
+ * reach, not refusing), the token is noted so that the next feed that loads tries it once more.
+ */
+async function restoreSession(token: string): Promise<void> {
   const gaveWay = () => state.authToken !== token || state.account !== null;
+  let answered = false;
   for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
     if (attempt > 0) await sleep(RESTORE_PAUSE_MS * 2 ** (attempt - 1));
     if (gaveWay()) return;
@@ -158,6 +169,7 @@ export async function restoreAccount(): Promise<void> {
       timeoutMs: DEFAULT_TIMEOUT_MS,
     });
     if (gaveWay()) return;
+    if (result.ok || (result.reason !== "network" && result.reason !== "timeout")) answered = true;
     if (result.status === 401 || result.status === 403) {
       endSessionFor(token);
       return;
@@ -168,6 +180,23 @@ export async function restoreAccount(): Promise<void> {
       return;
     }
   }
+  if (!answered) state.restoreUnanswered = token;
+}
+
+/**
+ * The feed has loaded, so the server is in reach again: a remembered sign-in whose restore at start
+ * never reached it is restored now, once, instead of leaving the account signed out for the whole run.
+ */
+export async function retryUnansweredRestore(): Promise<void> {
+  const token = state.restoreUnanswered;
+  state.restoreUnanswered = "";
+  if (!token || token !== state.authToken || state.account) return;
+  await restoreSession(token);
+  if (state.authToken !== token || !state.account) return;
+  refreshAccountChrome();
+  shellCalls.restartPreviews();
+  modules.mobileSafety?.terms(false);
+  void recordAccountActivity();
 }
 
 export async function logout(): Promise<void> {

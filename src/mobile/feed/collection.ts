@@ -1,4 +1,5 @@
 import { formatCount } from "../../core/text";
+import type { FeedItem } from "../../core/types";
 import { icons, pictures } from "../shell/icons";
 import { screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
@@ -46,6 +47,13 @@ export function showCollectionState(
   if (save) {
     save.setAttribute("aria-pressed", entry.saved ? "true" : "false");
     save.querySelector("img")?.setAttribute("src", entry.saved ? pictures.saved : pictures.save);
+  }
+}
+
+/** Every card of a feed entry shows the entry's like and save state and its like count. */
+export function showEntryCollectionState(entry: FeedItem): void {
+  for (const card of screenRoot().querySelectorAll<HTMLElement>(".feed-card")) {
+    if (card.dataset.id === entry.id) showCollectionState(card, entry);
   }
 }
 

@@ -3,8 +3,10 @@ import { APP_API, callJson } from "../../core/http";
 import { warn } from "../../core/log";
 import type { FeedItem } from "../../core/types";
 import { safeUrl } from "../../core/url";
+import { retryUnansweredRestore } from "../account/account";
 import { authHeaders, endSessionFor } from "../account/session";
 import { state } from "../shell/state";
+import { showEntryCollectionState } from "./collection";
 import { renderFeed } from "./feed-screen";
 
 export const FEED_TIMEOUT_MS = 8000;
@@ -81,7 +83,7 @@ export async function loadFeed(): Promise<void> {
   state.feed = [];
   renderFeed();
 
-  const result = await callJson<{ items?: unknown }>(`${APP_API}?feed=${encodeURIComponent(mode)}`, {
+  const result = await callJson<{ items?: unknown }>(feedAddress(mode), {
     headers: authHeaders(),
     timeoutMs: FEED_TIMEOUT_MS,
     signal: state.feedRun.signal,
@@ -105,6 +107,49 @@ export async function loadFeed(): Promise<void> {
   }
   state.feedLoading = false;
   drawLoadedFeed();
+  if (!failed) void retryUnansweredRestore();
+}
+
+const feedAddress = (mode: string) => `${APP_API}?feed=${encodeURIComponent(mode)}`;
+
+/** What a sign-in may change on a post's card. */
+const collectionOf = (entry: FeedItem) => JSON.stringify([entry.liked, entry.saved, entry.likes]);
+
+/**
+ * A sign-in that keeps the feed as it is: the posts on screen take the account's likes and saves from
+ * one read of the same feed, matched by id and written into the cards in place, so the list and the
+ * place in it stay. A toggle flips the server's state whatever the card shows, so a card left with the
+ * signed-out state would take away a like the account had. A post that a toggle changed while the read
+ * was out keeps what the toggle said; a read that a new load or another session overtook is dropped.
+ */
+export async function refreshFeedCollections(): Promise<void> {
+  // the load under way asked without the account, and has no card on screen to keep yet
+  if (state.feedLoading) return loadFeed();
+  const posts = new Map(
+    state.feed.filter((entry) => entry.kind !== "live").map((entry) => [entry, collectionOf(entry)]),
+  );
+  if (posts.size === 0) return;
+  const run = state.feedRun.value;
+  const token = state.authToken;
+  const result = await callJson<{ items?: unknown }>(feedAddress(state.feedMode), {
+    headers: authHeaders(),
+    timeoutMs: FEED_TIMEOUT_MS,
+    signal: state.feedRun.signal,
+  });
+  if (!state.feedRun.isCurrent(run) || state.authToken !== token || !result.ok) return;
+  const items = result.data?.items;
+  if (!Array.isArray(items)) return;
+  const answered = new Map<string, FeedItem>();
+  items.forEach((item, position) => {
+    const entry = normalizeItem(item, position);
+    answered.set(entry.id, entry);
+  });
+  for (const [entry, shown] of posts) {
+    const fresh = answered.get(entry.id);
+    if (!fresh || collectionOf(entry) !== shown) continue;
+    Object.assign(entry, { liked: fresh.liked, saved: fresh.saved, likes: fresh.likes });
+    showEntryCollectionState(entry);
+  }
 }
 
 /** A feed that cannot be drawn still ends its loading state, with the failure text and its retry. */

@@ -8,6 +8,7 @@ import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
 import { type ChatMessage, decodeChatMessages } from "./answers";
+import { leaveEndedBroadcast, saysBroadcastEnded } from "./ended";
 import { closeLivePanel, openLivePanel } from "./panels";
 import { expireLiveSession } from "./session-expiry";
 import type { LiveVisit } from "./visit";
@@ -34,6 +35,7 @@ export async function refreshLiveChat(visit: LiveVisit): Promise<void> {
     signal: visit.liveChatRevision.signal,
   });
   if (!visit.liveChatRevision.isCurrent(revision) || !visit.isCurrent()) return;
+  if (saysBroadcastEnded(result)) leaveEndedBroadcast(visit);
   if (!result.ok) return;
   renderLiveChat(visit, decodeChatMessages(result.data));
 }
@@ -194,6 +196,7 @@ export async function submitLiveChat(visit: LiveVisit, form: HTMLFormElement): P
       showAppNotice("Zprávu se nepodařilo odeslat. Zkontroluj připojení.", true);
       return;
     }
+    if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) return;
     if (result.status < 200 || result.status >= 300) {
       showAppNotice(SEND_ERRORS[errorCode(result)] ?? "Zprávu se nepodařilo odeslat.", true);
       return;

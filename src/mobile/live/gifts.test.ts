@@ -503,7 +503,6 @@ describe("sending a gift", () => {
 
   it.each([
     ["insufficient-coins", 402, "Nemáš dost coinů."],
-    ["stream-offline", 409, "Vysílání už skončilo."],
     ["self-gift", 422, "Sám sobě dárek poslat nemůžeš."],
     ["unknown-gift", 422, "Dárek se nepodařilo odeslat."],
   ])(

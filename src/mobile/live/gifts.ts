@@ -18,6 +18,7 @@ import { modules } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
 import { decodeGiftSent, decodeGiftState, type GiftState } from "./answers";
+import { leaveEndedBroadcast, saysBroadcastEnded } from "./ended";
 import { closeLivePanel, openLivePanel } from "./panels";
 import type { GiftEvent, GiftEventId, GiftRecord, LiveVisit } from "./visit";
 
@@ -641,6 +642,7 @@ export async function sendLiveGift(visit: LiveVisit, gift: GiftRecord): Promise<
       return;
     }
     const sameRoom = visit.isCurrent();
+    if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) return;
     if (result.status < 200 || result.status >= 300) {
       const message = SEND_ERRORS[errorCode(result)] ?? SEND_FAILED;
       // the panel is where the user can pick again; a room left meanwhile has none

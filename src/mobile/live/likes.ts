@@ -7,6 +7,7 @@ import { icons } from "../shell/icons";
 import { showAppNotice } from "../shell/notice";
 import { isSignedIn, state } from "../shell/state";
 import { countOf, decodeLikeCount } from "./answers";
+import { leaveEndedBroadcast, saysBroadcastEnded } from "./ended";
 import { expireLiveSession } from "./session-expiry";
 import type { LiveVisit } from "./visit";
 
@@ -64,6 +65,8 @@ export async function flushLiveLikes(visit: LiveVisit): Promise<void> {
     } else if (result.status === 0) {
       takeBack(batch);
       showAppNotice("Lajk se nepodařilo odeslat. Zkontroluj připojení.", true);
+    } else if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) {
+      // the room is gone, and its likes with it
     } else if (result.status < 200 || result.status >= 300) {
       takeBack(batch);
       showAppNotice(
@@ -89,7 +92,9 @@ export async function refreshLiveLikes(visit: LiveVisit): Promise<void> {
   const url = likeAddress(visit);
   if (!url || !visit.isCurrent()) return;
   const result = await callJson<unknown>(url, { headers: authHeaders(), signal: visit.signal });
-  if (!result.ok || !visit.isCurrent()) return;
+  if (!visit.isCurrent()) return;
+  if (saysBroadcastEnded(result)) leaveEndedBroadcast(visit);
+  if (!result.ok) return;
   const server = decodeLikeCount(result.data);
   const busy = visit.pendingLiveLikes > 0 || visit.liveLikeSending;
   const entry = visit.entry;

@@ -1,7 +1,7 @@
 import "./previews.css";
 import { SERVER_ORIGIN } from "../../core/config";
 import { type Disposable, DisposableStore } from "../../core/disposables";
-import { callJson } from "../../core/http";
+import { callJson, errorCode } from "../../core/http";
 import { warn } from "../../core/log";
 import {
   type MediaRoom,
@@ -56,6 +56,8 @@ export interface LivePreviewSession {
   retryTimer: Disposable | null;
   trackWaitTimer: Disposable | null;
   retryAttempt: number;
+  /** The open room's answer to a token refused because the broadcast is over. */
+  onEnded: (() => void) | null;
 }
 
 export const liveSessions = new Map<string, LivePreviewSession>();
@@ -192,6 +194,7 @@ function newSession(item: FeedItem, card: HTMLElement): LivePreviewSession {
     retryTimer: null,
     trackWaitTimer: null,
     retryAttempt: 0,
+    onEnded: null,
   };
 }
 
@@ -247,6 +250,9 @@ async function runAttempt(
       post: true,
       signal: session.generation.signal,
     });
+    if (!current()) return null;
+    // a broadcast that went off the air has no room to join again: the open room leaves it
+    if (!answer.ok && session.entered && errorCode(answer) === "live_not_found") session.onEnded?.();
     if (!current()) return null;
     if (!answer.ok) {
       throw new Error(

@@ -17,6 +17,7 @@ import { openLayer, screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
 import { chatPanel, refreshLiveChat, replyToLiveUser, showChatLoading, toggleLiveModerator } from "./chat";
 import { bindNativeCreatorControls, setCameraPreviewMode } from "./creator-controls";
+import { leaveEndedBroadcast } from "./ended";
 import { isInLiveRoom, LIVE_LAYER, liveRoomElement } from "./entry";
 import { giftPanel, openGiftPanel, refreshLiveGiftEvents, selectLiveGiftRecipient } from "./gifts";
 import { queueLiveLike, refreshLiveLikes } from "./likes";
@@ -86,7 +87,9 @@ export async function enterLive(id: string): Promise<void> {
   keepLiveStageGeometry();
   // a session whose connection failed is still the room's: when its retry succeeds, the picture and
   // the sound arrive in the room rather than on the card behind it
-  handOverStage(entry, session ?? liveSessions.get(entry.id) ?? null, creator);
+  const stage = session ?? liveSessions.get(entry.id) ?? null;
+  handOverStage(entry, stage, creator);
+  if (stage) stage.onEnded = () => leaveEndedBroadcast(visit);
   if (creator) bindNativeCreatorControls(visit, exitLive);
   startRoomPolls(visit);
   // the modules living in the room get its visit as their scope, and stop with it
@@ -179,6 +182,7 @@ export function exitLive(): void {
   const card = findEntryCard(entry.id);
   if (session) {
     session.entered = false;
+    session.onEnded = null;
     if (card) session.card = card;
     for (const record of session.tracks.values()) {
       if (record.element instanceof HTMLAudioElement) {

@@ -6,6 +6,8 @@
  */
 export const shellCalls = {
   reloadFeed: (): Promise<void> => Promise.resolve(),
+  /** A sign-in that keeps the feed: its cards take the account's likes and saves. */
+  refreshFeedCollections: (): Promise<void> => Promise.resolve(),
   pauseFeedVideos: (): void => {},
   leaveRoom: (): void => {},
   /** Previews hold tokens of the session: a sign-in or sign-out drops them, and a sign-in starts them anew. */

@@ -19,6 +19,8 @@ export const state = {
 
   account: null as Account | null,
   authToken: "",
+  /** The token whose restore ended without a single answer: the next loaded feed tries it once more. */
+  restoreUnanswered: "",
   ownAvatarCache: null as { key: string; userId: string; url: string; data: string } | null,
   ownAvatarLoading: null as { key: string; result: Promise<void> } | null,
   activitySentAt: 0,
