@@ -355,6 +355,22 @@ describe("safety", () => {
     expect(context.changed).toHaveBeenCalledTimes(1);
   });
 
+  it("shows the server's names and messages as text", async () => {
+    safety.open({ manage: true });
+    await settle();
+    pending(`${SAFETY}/reports`)[0]!.respond(OPTIONS);
+    pending(`${SAFETY}/blocks`)[0]!.respond({
+      items: [{ id: "u-9", name: '<img src=x onerror="alert(1)">' }],
+    });
+    await settle();
+    button(TEXT.unblock)!.click();
+    pending(`${SAFETY}/blocks`, "POST")[0]!.respond({ message: "<b>Zkus to znovu</b>" }, 500);
+    await settle();
+    expect(body()).toContain('<img src=x onerror="alert(1)">');
+    expect(status()).toBe("<b>Zkus to znovu</b>");
+    expect(layer()!.querySelector("img:not([alt]), b")).toBeNull();
+  });
+
   it("says so when nobody is blocked", async () => {
     safety.open({ manage: true });
     await settle();
