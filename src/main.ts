@@ -165,6 +165,12 @@ const safety = lazySlot({
   plan: { open: "tap", close: "close", terms: "tap", back: { idle: false } },
   notice: warning,
 });
-modules.mobileSafety = safety.slot;
+modules.mobileSafety = {
+  ...safety.slot,
+  // the terms check at start and after sign-in is for someone signed in: nobody else waits for the chunk
+  terms: (force) => {
+    if (force || state.account) safety.slot.terms(force);
+  },
+};
 
 startShell();
