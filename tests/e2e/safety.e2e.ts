@@ -152,6 +152,37 @@ describe("report, block and the terms", () => {
     await page.locator(KUBA_LIVE).waitFor({ state: "attached" });
   });
 
+  it("blocks from a message thread, which closes messages, and the blocked pair can no longer write", async () => {
+    const demo = await startDemo();
+    const { page, allow } = await openPhone();
+    // the refused message is a failed request, which Chromium logs
+    allow(/Failed to load resource: the server responded with a status of 403/);
+    await signedInFeed(page, demo.url);
+    const messages = page.getByRole("dialog", { name: "Soukromé zprávy" });
+    const openThread = async () => {
+      await page
+        .getByRole("navigation", { name: "Hlavní navigace" })
+        .getByRole("button", { name: /^Zprávy/ })
+        .tap();
+      await messages.getByRole("button", { name: /Bára Horáková/ }).tap();
+      await messages.getByRole("button", { name: "Zpět na zprávy" }).waitFor();
+    };
+    await openThread();
+    await messages.getByRole("button", { name: "Nahlásit / blokovat" }).tap();
+    const layer = reportLayer(page);
+    await layer.getByRole("button", { name: "Zablokovat uživatele" }).tap();
+    await layer.getByText("Uživatel je zablokovaný.").waitFor();
+    expect(await layer.getByLabel("Typ obsahu").inputValue()).toBe("message");
+    await layer.getByRole("button", { name: "Zavřít" }).tap();
+    await messages.waitFor({ state: "detached" });
+
+    await openThread();
+    await messages.getByRole("textbox", { name: "Napsat zprávu" }).fill("Báro, jsi tam?");
+    await messages.getByRole("button", { name: "Odeslat" }).tap();
+    await page.getByText("Komunikace s tímto uživatelem je zablokovaná.").waitFor();
+    expect(scalar(demo.db, "SELECT count(*) FROM direct_messages WHERE body = 'Báro, jsi tam?'")).toBe(0);
+  });
+
   it("asks for the terms after sign-in while a new version waits, and accepts them once", async () => {
     const demo = await startDemo();
     publishTerms(demo.db, "2027-01", Date.now() - 1000);
