@@ -126,10 +126,11 @@ const postCommentsContext = (): PostCommentsContext => ({
   headers: authHeaders,
   authenticated: isSignedIn,
   login: openAccount,
-  esc,
   closeIcon: icons.close,
   updateCount: showCommentCount,
   profile: (slug) => modules.mobileProfile?.open(slug),
+  // the same way out of the feed as a post its owner deleted in the post view
+  postGone: (postId) => applyPostChange({ id: postId, deleted: true }),
 });
 
 // The comment sheet comes at the first tap of a comments button.
@@ -137,7 +138,7 @@ const postComments = lazySlot({
   name: "comments",
   load: () => import("./mobile-post-comments"),
   create: (chunk) => chunk.createPostComments(postCommentsContext()),
-  plan: { open: "tap", close: "close" },
+  plan: { open: "tap", close: "close", back: { idle: false } },
   notice: warning,
 });
 modules.postComments = postComments.slot;

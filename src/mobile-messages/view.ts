@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
+import { shown } from "../core/shown";
 import { formatCount } from "../core/text";
 import { mediaPreview } from "../mobile-media-preview";
 import { SHARE_TABS, type ShareTab } from "./calls";
@@ -57,7 +58,7 @@ export function inboxView(state: InboxState, actions: InboxActions): TemplateRes
         ${avatarView(item.avatar, item.name, item.slug)}
         <span class="dm-row-text">
           <strong class="dm-row-name">${item.name || item.slug}</strong>
-          <span class="dm-row-body">${item.body}</span>
+          <span class="dm-row-body">${shown(item.body)}</span>
         </span>
       </button>
     </li>`;
@@ -210,7 +211,7 @@ function keyed(messages: ThreadMessage[]): Keyed[] {
 function bubble({ key, message }: Keyed): TemplateResult {
   const time = messageTime(message.createdAt);
   return html`<div class=${message.mine ? "dm-bubble mine" : "dm-bubble"} data-key=${key}>
-    <p class="dm-text">${messageParts(message.body).map((part) =>
+    <p class="dm-text">${messageParts(shown(message.body)).map((part) =>
       part.href
         ? html`<a href=${part.href} target="_blank" rel="noopener noreferrer">${part.text}</a>`
         : part.text,

@@ -1,62 +1,76 @@
-import { type CallResult, callJson, errorCode, type Headers, MOBILE_API } from "../core/http";
+import { type Answer, ask, type FailureTexts } from "../core/answer";
+import { type Headers, MOBILE_API } from "../core/http";
 import type { SortOrder } from "./content";
 import { type CommentPage, decodePage, decodePeople, decodeVote, type Person, type Vote } from "./decode";
 import type { CommentDraft } from "./draft";
 
 export const COMMENTS_TIMEOUT_MS = 20000;
 
-const ERROR_TEXTS: Readonly<Record<string, string>> = {
-  invalid_image: "Obrázek musí být platný JPG, PNG nebo WebP do 8 MB.",
-  invalid_comment: "Doplň komentář, obrázek nebo nálepku. Text může mít nejvýše 1000 znaků.",
-  unauthorized: "Přihlas se znovu, aby šlo pokračovat.",
-  too_many_comments: "Posíláš komentáře příliš rychle. Chvilku počkej.",
-  comment_not_found: "Tento komentář už není dostupný.",
-  not_found: "Video už není dostupné.",
+const TEXTS: FailureTexts = {
+  codes: {
+    invalid_image: "Obrázek musí být platný JPG, PNG nebo WebP do 8 MB.",
+    invalid_comment: "Doplň komentář, obrázek nebo nálepku. Text může mít nejvýše 1000 znaků.",
+    unauthorized: "Přihlas se znovu, aby šlo pokračovat.",
+    too_many_comments: "Posíláš komentáře příliš rychle. Chvilku počkej.",
+    comment_not_found: "Tento komentář už není dostupný.",
+    not_found: "Video už není dostupné.",
+  },
+  timeout: "Server neodpovídá. Text zůstal zachovaný, zkus to znovu.",
+  network: "Nepodařilo se spojit se serverem. Zkontroluj připojení a zkus to znovu.",
+  fallback: "Akce se nezdařila. Zkus to znovu.",
 };
-export const GENERIC_ERROR = "Akce se nezdařila. Zkus to znovu.";
-export const TIMEOUT_ERROR = "Server neodpovídá. Text zůstal zachovaný, zkus to znovu.";
-export const OFFLINE_ERROR = "Nepodařilo se spojit se serverem. Zkontroluj připojení a zkus to znovu.";
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
-
-function outcome<T>(result: CallResult<unknown>, decode: (data: unknown) => T): Outcome<T> {
-  if (result.ok) return { ok: true, value: decode(result.data) };
-  if (result.reason === "timeout") return { ok: false, message: TIMEOUT_ERROR };
-  if (result.reason === "network") return { ok: false, message: OFFLINE_ERROR };
-  return { ok: false, message: ERROR_TEXTS[errorCode(result)] ?? GENERIC_ERROR };
+/** The post itself is gone (its owner deleted it), so nothing on its sheet can work again. */
+export function isPostGone(answer: Answer<unknown>): boolean {
+  return !answer.ok && answer.code === "not_found";
 }
 
-/** The server calls of one post's comments; every call ends within the time-out. */
-export function commentCalls(postId: string, headers: () => Headers) {
+/**
+ * A send is not the sheet's to abandon: its answer still drops the accepted draft and reports the new
+ * count after the sheet has closed, so it runs until it is answered or its time-out ends it.
+ */
+const UNTIL_ANSWERED = new AbortController().signal;
+
+/** The server calls of one post's comments; every call ends within the time-out, or with the sheet. */
+export function commentCalls(postId: string, headers: () => Headers, signal: AbortSignal) {
   const base = `${MOBILE_API}/posts/${encodeURIComponent(postId)}/comments`;
-  const get = async <T>(query: Record<string, string>, decode: (data: unknown) => T) =>
-    outcome(
-      await callJson(`${base}?${new URLSearchParams(query)}`, {
-        headers: headers(),
-        timeoutMs: COMMENTS_TIMEOUT_MS,
-      }),
+  const get = <T>(query: Record<string, string>, decode: (data: unknown) => T, within = signal) =>
+    ask(
+      `${base}?${new URLSearchParams(query)}`,
+      { headers: headers(), timeoutMs: COMMENTS_TIMEOUT_MS, signal: within },
       decode,
+      TEXTS,
     );
-  const post = async <T>(query: string, body: unknown, decode: (data: unknown) => T) =>
-    outcome(
-      await callJson(`${base}?${query}`, {
+  const post = <T>(query: string, body: unknown, decode: (data: unknown) => T, within = signal) =>
+    ask(
+      `${base}?${query}`,
+      {
         headers: headers(),
         timeoutMs: COMMENTS_TIMEOUT_MS,
+        signal: within,
         ...(body instanceof FormData ? { form: body } : { json: body }),
-      }),
+      },
       decode,
+      TEXTS,
     );
 
   return {
-    page: (offset: number, sort: SortOrder): Promise<Outcome<CommentPage>> =>
+    page: (offset: number, sort: SortOrder): Promise<Answer<CommentPage>> =>
       get({ offset: String(offset), sort }, decodePage),
-    answers: (parentId: string, offset?: number): Promise<Outcome<CommentPage>> =>
+    answers: (parentId: string, offset?: number): Promise<Answer<CommentPage>> =>
       get(offset === undefined ? { parentId } : { parentId, offset: String(offset) }, decodePage),
-    people: (text: string): Promise<Outcome<Person[]>> => get({ people: text }, decodePeople),
+    /** `search`: the signal of this search, which the next keystroke's search abandons. */
+    people: (text: string, search: AbortSignal): Promise<Answer<Person[]>> =>
+      get({ people: text }, decodePeople, search),
     vote: (commentId: string, value: Vote) =>
       post("", { action: "react", commentId, vote: value }, decodeVote),
-    send: (draft: CommentDraft): Promise<Outcome<CommentPage>> =>
-      post("sort=newest", draft.file ? multipart(draft, draft.file) : json(draft), decodePage),
+    send: (draft: CommentDraft): Promise<Answer<CommentPage>> =>
+      post(
+        "sort=newest",
+        draft.file ? multipart(draft, draft.file) : json(draft),
+        decodePage,
+        UNTIL_ANSWERED,
+      ),
   };
 }
 

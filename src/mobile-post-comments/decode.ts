@@ -1,4 +1,4 @@
-import { isRecord, stringOf } from "../core/decode";
+import { countOf, countOrNull, idOf, idText, listOf, offsetOf, recordOf, stringOf } from "../core/decode";
 import { safeUrl } from "../core/url";
 import { isStickerId, type StickerId } from "./content";
 
@@ -34,40 +34,20 @@ export interface CommentPage {
 }
 
 export interface Person {
+  /** Goes back to the server as it came, number or text. */
   id: string | number;
   slug: string;
   name: string;
   avatar: string | null;
 }
 
-type Fields = Record<string, unknown>;
-
-function record(value: unknown): Fields | null {
-  return isRecord(value) ? value : null;
-}
-
-function count(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : null;
-}
-
-function identifier(value: unknown): string | null {
-  if (typeof value === "string" && value) return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 function vote(value: unknown): Vote {
   return value === 1 || value === -1 ? value : 0;
 }
 
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-export function decodeRow(value: unknown): CommentRow | null {
-  const row = record(value);
-  const id = identifier(row?.id);
-  if (!row || id === null) return null;
+export function decodeRow(row: Record<string, unknown>): CommentRow | null {
+  const id = idText(row.id);
+  if (!id) return null;
   return {
     id,
     body: stringOf(row.body),
@@ -77,45 +57,37 @@ export function decodeRow(value: unknown): CommentRow | null {
     createdAt: stringOf(row.createdAt),
     image: safeUrl(row.image),
     stickerId: isStickerId(row.stickerId) ? row.stickerId : null,
-    likes: count(row.likes) ?? 0,
+    likes: countOf(row.likes),
     myReaction: vote(row.myReaction),
-    replyCount: count(row.replyCount) ?? 0,
-    mentions: list(row.mentions)
-      .map((mention) => stringOf(record(mention)?.slug))
-      .filter((slug) => slug !== ""),
+    replyCount: countOf(row.replyCount),
+    mentions: listOf(row.mentions, (mention) => stringOf(mention.slug) || null),
   };
 }
 
 export function decodePage(value: unknown): CommentPage {
-  const page = record(value);
+  const page = recordOf(value);
   return {
-    comments: list(page?.comments)
-      .map(decodeRow)
-      .filter((row): row is CommentRow => row !== null),
-    nextOffset: count(page?.nextOffset),
-    total: count(page?.total),
+    comments: listOf(page.comments, decodeRow),
+    nextOffset: offsetOf(page.nextOffset),
+    total: countOrNull(page.total),
   };
 }
 
 export function decodePeople(value: unknown): Person[] {
-  const people: Person[] = [];
-  for (const entry of list(record(value)?.people)) {
-    const person = record(entry);
-    const slug = stringOf(person?.slug);
-    if (!person || !slug || identifier(person.id) === null) continue;
-    // the id goes back to the server as it came, number or text
-    const id = person.id as string | number;
-    people.push({ id, slug, name: stringOf(person.name) || slug, avatar: safeUrl(person.avatar) });
-  }
-  return people;
+  return listOf(recordOf(value).people, (person) => {
+    const id = idOf(person.id);
+    const slug = stringOf(person.slug);
+    if (id === undefined || id === "" || !slug) return null;
+    return { id, slug, name: stringOf(person.name) || slug, avatar: safeUrl(person.avatar) };
+  });
 }
 
 /** The fields of a vote answer that the row takes over; absent ones leave the row as it is. */
 export function decodeVote(value: unknown): Partial<Pick<CommentRow, "likes" | "myReaction">> {
-  const answer = record(value);
+  const answer = recordOf(value);
   const update: Partial<Pick<CommentRow, "likes" | "myReaction">> = {};
-  const likes = count(answer?.likes);
+  const likes = countOrNull(answer.likes);
   if (likes !== null) update.likes = likes;
-  if (answer && "myReaction" in answer) update.myReaction = vote(answer.myReaction);
+  if ("myReaction" in answer) update.myReaction = vote(answer.myReaction);
   return update;
 }

@@ -139,13 +139,14 @@ describe("decoding answers", () => {
           createdAt: "",
           image: "https://cdn.test/p.webp",
           stickerId: null,
-          likes: 0,
+          // counts and offsets read numeric text as every answer of the app does
+          likes: 10,
           myReaction: 0,
           replyCount: 0,
           mentions: ["bara"],
         },
       ],
-      nextOffset: null,
+      nextOffset: 20,
       total: 12,
     });
     expect(decodePage("oops")).toEqual({ comments: [], nextOffset: null, total: null });

@@ -1,22 +1,19 @@
 /** Pure rules of the comment sheet: texts, dates, mention words, picture checks and caret edits. */
 
+import { serverDate } from "../core/dates";
+
 export function commentsHeading(total: number): string {
   if (total === 1) return `${total} komentář`;
   if (total >= 2 && total <= 4) return `${total} komentáře`;
   return `${total} komentářů`;
 }
 
-const ISO_WITH_T = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
-const SPACE_SEPARATED = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/;
 const SHORT_DATE = new Intl.DateTimeFormat("cs-CZ", { day: "2-digit", month: "2-digit" });
 
-/** Day and month in local time ("05. 03."); a date and time with a space instead of "T" is UTC. */
+/** Day and month in local time ("05. 03."); nothing for a date that cannot be read. */
 export function shortDate(createdAt: string): string {
-  const spaced = SPACE_SEPARATED.exec(createdAt);
-  const iso = spaced ? `${spaced[1]}T${spaced[2]}${spaced[3] ?? "Z"}` : createdAt;
-  if (!ISO_WITH_T.test(iso)) return "";
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? "" : SHORT_DATE.format(date);
+  const date = serverDate(createdAt);
+  return date ? SHORT_DATE.format(date) : "";
 }
 
 export type BodyRun = { text: string; mention?: string };

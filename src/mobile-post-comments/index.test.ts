@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { esc } from "../core/text";
-import { createPostComments, type PostCommentsContext } from ".";
+import { disposeLayers } from "../core/layers";
+import { createPostComments, type PostComments, type PostCommentsContext } from ".";
 
 interface Call {
   url: URL;
@@ -21,6 +21,7 @@ describe("the comment sheet", () => {
     login: ReturnType<typeof vi.fn<() => void>>;
     updateCount: ReturnType<typeof vi.fn<(entryId: string, total: number) => void>>;
     profile: ReturnType<typeof vi.fn<(slug: string) => void>>;
+    postGone: ReturnType<typeof vi.fn<(postId: string) => void>>;
   };
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -62,10 +63,10 @@ describe("the comment sheet", () => {
       headers: () => ({ Accept: "application/json", Authorization: "Bearer secret" }),
       authenticated: () => signedIn,
       login: vi.fn<() => void>(),
-      esc,
       closeIcon: "./icons/studio/global/global-close.png",
       updateCount: vi.fn<(entryId: string, total: number) => void>(),
       profile: vi.fn<(slug: string) => void>(),
+      postGone: vi.fn<(postId: string) => void>(),
     };
   });
 
@@ -209,7 +210,12 @@ describe("the comment sheet", () => {
     });
 
     it.each([
-      ["an error code", { error: "not_found" }, 404, "Video už není dostupné."],
+      [
+        "an error code",
+        { error: "too_many_comments" },
+        429,
+        "Posíláš komentáře příliš rychle. Chvilku počkej.",
+      ],
       ["an unknown code", { error: "boom" }, 500, "Akce se nezdařila. Zkus to znovu."],
       ["a body that is not JSON", "<html>", 502, "Akce se nezdařila. Zkus to znovu."],
     ])("a failed first page with %s offers to try again", async (_name, body, status, text) => {
@@ -223,6 +229,61 @@ describe("the comment sheet", () => {
       await lastCall().answer(page([row("5")]));
       expect(rowIds()).toEqual(["5"]);
       expect(hasButton("Zkusit znovu")).toBe(false);
+    });
+
+    it.each([
+      ["the first page", async () => {}],
+      [
+        "a later page",
+        async () => {
+          button("Načíst další komentáře").click();
+          await settle();
+        },
+      ],
+      [
+        "a send",
+        async () => {
+          type("Ještě tu jsi?");
+          await submit();
+        },
+      ],
+      [
+        "a vote",
+        async () => {
+          button("Líbí se mi", rowEl("1")).click();
+          await settle();
+        },
+      ],
+    ])("a post gone at %s says so, offers nothing to repeat and takes its card away", async (name, act) => {
+      const comments = build();
+      comments.open({ id: "post-7" });
+      await settle();
+      if (name !== "the first page") {
+        await lastCall().answer(page([row("1")], 10, 11));
+        await act();
+      }
+      await lastCall().answer({ error: "not_found" }, 404);
+      expect(root.querySelector(".comments-top")!.textContent!.trim()).toBe("Video už není dostupné.");
+      expect(rowIds()).toEqual([]);
+      expect(shownError()).toBe("");
+      expect(hasButton("Zkusit znovu")).toBe(false);
+      expect(hasButton("Načíst další komentáře")).toBe(false);
+      expect(root.querySelector('input[aria-label="Komentář"]')).toBeNull();
+      expect(root.querySelector<HTMLSelectElement>("select")!.disabled).toBe(true);
+      expect(context.postGone).toHaveBeenCalledExactlyOnceWith("7");
+      expect(sheet()).not.toBeNull();
+      button("Zavřít komentáře", sheet()!).click();
+      expect(sheet()).toBeNull();
+    });
+
+    it("a missing comment is not a missing post", async () => {
+      await openWith(page([row("1")]));
+      button("Líbí se mi", rowEl("1")).click();
+      await settle();
+      await lastCall().answer({ error: "comment_not_found" }, 404);
+      expect(shownError()).toBe("Tento komentář už není dostupný.");
+      expect(rowIds()).toEqual(["1"]);
+      expect(context.postGone).not.toHaveBeenCalled();
     });
 
     it("keeps the shown rows when a later page fails, and tells the time-out apart", async () => {
@@ -271,6 +332,75 @@ describe("the comment sheet", () => {
       button("Zavřít komentáře", sheet()!).click();
       expect(sheet()).toBeNull();
       comments.close();
+    });
+  });
+
+  describe("lifetime", () => {
+    it.each([
+      ["close()", (comments: PostComments) => comments.close()],
+      ["a redraw of the feed", () => disposeLayers()],
+    ])("%s leaves no timer, listener, request or layer behind, and keeps the draft", async (_name, end) => {
+      const added: unknown[] = [];
+      const removed: unknown[] = [];
+      const add = document.addEventListener.bind(document);
+      const remove = document.removeEventListener.bind(document);
+      vi.spyOn(document, "addEventListener").mockImplementation((type, listener, options) => {
+        added.push(listener);
+        add(type, listener, options);
+      });
+      vi.spyOn(document, "removeEventListener").mockImplementation((type, listener, options) => {
+        removed.push(listener);
+        remove(type, listener, options);
+      });
+      const revoke = vi.spyOn(URL, "revokeObjectURL");
+      const comments = await openWith(page([row("1")], 10, 11));
+      choosePicture(new File([new Uint8Array(10)], "fotka.png", { type: "image/png" }));
+      const preview = root.querySelector(".comments-attachment img")!.getAttribute("src");
+      button("Načíst další komentáře").click();
+      await settle();
+      const loading = vi.mocked(fetch).mock.calls.at(-1)![1]!.signal!;
+      type("Ahoj @bá");
+      expect([vi.getTimerCount() > 0, added.length > 0]).toEqual([true, true]);
+
+      end(comments);
+      // the abandoned request lets go of its time-out as soon as its abort has gone round
+      await settle();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(added.filter((listener) => !removed.includes(listener))).toEqual([]);
+      expect(loading.aborted).toBe(true);
+      expect(revoke).toHaveBeenCalledWith(preview);
+      expect(root.querySelector("[data-layer]")).toBeNull();
+      const key = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      document.dispatchEvent(key);
+      expect(key.defaultPrevented).toBe(false);
+      expect(comments.back()).toBe(false);
+
+      comments.open({ id: "post-7" });
+      expect(field().value).toBe("Ahoj @bá");
+      comments.close();
+    });
+
+    it("the back action closes the enlarged picture, then the emoji picker, then the sheet", async () => {
+      const comments = await openWith(page([row("1", { image: "https://cdn.test/foto.webp" })]));
+      button("Smajlíky a nálepky").click();
+      button("Zvětšit obrázek", rowEl("1")).click();
+      expect(comments.back()).toBe(true);
+      expect(root.querySelector(".comments-zoom")).toBeNull();
+      expect(root.querySelector<HTMLElement>(".comments-picker")!.hidden).toBe(false);
+      expect(comments.back()).toBe(true);
+      expect(root.querySelector<HTMLElement>(".comments-picker")!.hidden).toBe(true);
+      expect(comments.back()).toBe(true);
+      expect(sheet()).toBeNull();
+      expect(comments.back()).toBe(false);
+    });
+
+    it("with the people list shown, the back action closes the sheet", async () => {
+      const comments = await openWith();
+      button("Označit člověka").click();
+      await settle();
+      expect(root.querySelector<HTMLElement>(".comments-picker")!.hidden).toBe(false);
+      expect(comments.back()).toBe(true);
+      expect(sheet()).toBeNull();
     });
   });
 
@@ -611,6 +741,38 @@ describe("the comment sheet", () => {
       expect(heading()).toBe("3 komentáře");
       button("Skrýt odpovědi", rowEl("1")).click();
       expect(button("Zobrazit odpovědi (2)", rowEl("1"))).toBeTruthy();
+    });
+
+    it("shows a sent answer in its thread when its comment is not on the page shown", async () => {
+      const comments = await openWith(page([row("1"), row("2")], null, 2));
+      const select = root.querySelector<HTMLSelectElement>("select")!;
+      select.value = "newest";
+      select.dispatchEvent(new Event("change"));
+      await settle();
+      await lastCall().answer(
+        page([row("3", { author: "Nela", replyCount: 1 }), row("1"), row("2")], null, 4),
+      );
+      button("Odpovědět", rowEl("3")).click();
+      type("Přesně tak");
+      comments.close();
+
+      // opened again in the default order, whose first page lacks the comment being answered
+      comments.open({ id: "post-7" });
+      await settle();
+      await lastCall().answer(page([row("1"), row("2")], 10, 4));
+      expect(root.querySelector(".comments-reply-bar span")!.textContent!.trim()).toBe("Odpovídáš: Nela");
+      await submit();
+      expect(lastCall().json()).toMatchObject({ parentId: "3", body: "Přesně tak" });
+      await lastCall().answer(page([row("31", { body: "Přesně tak" }), row("30")], null, 5));
+      expect(heading()).toBe("5 komentářů");
+      const sent = rowEl("31");
+      expect(sent).not.toBeNull();
+      expect(sent.closest<HTMLElement>(".comment-thread")!.hidden).toBe(false);
+      expect(sent.dataset.parentId).toBe("3");
+      expect(rowIds()).toEqual(["3", "1", "2"]);
+      expect(button("Skrýt odpovědi", rowEl("3"))).toBeTruthy();
+      button("Skrýt odpovědi", rowEl("3")).click();
+      expect(button("Zobrazit odpovědi (2)", rowEl("3"))).toBeTruthy();
     });
 
     it("a first answer gets the answers button of its comment", async () => {

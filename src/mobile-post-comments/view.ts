@@ -36,7 +36,9 @@ export interface SheetModel {
   readonly sort: SortOrder;
   readonly busy: boolean;
   readonly sending: boolean;
-  readonly top: "loading" | "ready" | "failed";
+  readonly top: "loading" | "ready" | "failed" | "gone";
+  /** What the sheet says once its post is gone. */
+  readonly goneText: string;
   readonly rows: readonly CommentRow[];
   readonly threads: ReadonlyMap<string, Thread>;
   readonly threadsLoading: ReadonlySet<string>;
@@ -216,6 +218,7 @@ function topArea(model: SheetModel, on: SheetActions): TemplateResult | typeof n
     )}`;
   if (model.top === "loading") return html`<p class="comments-note">Načítám komentáře…</p>`;
   if (model.top === "ready") return html`<p class="comments-note">Zatím žádné komentáře. Napiš první.</p>`;
+  if (model.top === "gone") return html`<p class="comments-note">${model.goneText}</p>`;
   return nothing;
 }
 
@@ -297,7 +300,8 @@ function attachmentTemplate(model: SheetModel, on: SheetActions): TemplateResult
   </div>`;
 }
 
-function composerTemplate(model: SheetModel, on: SheetActions): TemplateResult {
+function composerTemplate(model: SheetModel, on: SheetActions): TemplateResult | typeof nothing {
+  if (model.top === "gone") return nothing;
   if (!model.authenticated)
     return html`<button type="button" class="comments-login" @click=${on.login}>Přihlas se a napiš komentář</button>`;
   const tool = (className: string, label: string, icon: string, action: () => void) =>
@@ -357,7 +361,7 @@ export function sheetTemplate(model: SheetModel, on: SheetActions): TemplateResu
           <select
             aria-label="Řazení komentářů"
             .value=${live(model.sort)}
-            ?disabled=${model.busy}
+            ?disabled=${model.busy || model.top === "gone"}
             @change=${(event: Event) => on.sort((event.currentTarget as HTMLSelectElement).value as SortOrder)}
           >
             ${SORT_ORDERS.map(

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
+import { shown } from "../core/shown";
 import type { CollectionAction } from "./calls";
 import type { ProfileContext } from "./context";
 import type { PostRecord } from "./decode";
-import { shown } from "./shown";
 
 const SAVE_PICTURE = "./icons/profile-save.svg";
 export const DELETE_QUESTION =

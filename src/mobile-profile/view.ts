@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { classMap } from "lit-html/directives/class-map.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { SERVER_ORIGIN } from "../core/config";
+import { shown } from "../core/shown";
 import type { Account } from "../core/types";
 import { safeUrl } from "../core/url";
 import { mediaPreview } from "../mobile-media-preview";
@@ -9,7 +10,6 @@ import type { ContentTab } from "./calls";
 import type { ProfileContext } from "./context";
 import type { ContentEntry, ProfileRecord, Recommendation } from "./decode";
 import { SERIES_HANDOFF_TEXT } from "./handoffs";
-import { shown } from "./shown";
 
 export type TabKey = ContentTab | "series";
 

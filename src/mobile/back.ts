@@ -11,20 +11,6 @@ function tap(layer: HTMLElement | null, selector: string): boolean {
   return true;
 }
 
-/*
- * The comment sheet is tapped here until its module's own `back()` arrives; it then becomes one line
- * `() => modules.postComments?.back() ?? false`.
- */
-function commentsBack(): boolean {
-  // an enlarged picture first, then the emoji and sticker picker, then the sheet
-  const comments = findLayer("comments");
-  return (
-    tap(comments, ".comments-zoom-close") ||
-    tap(comments, ".comments-picker-close") ||
-    tap(comments, ".comments-close")
-  );
-}
-
 function leaveRoom(): boolean {
   if (!state.openRoom && !liveRoomElement()) return false;
   exitLive();
@@ -38,7 +24,8 @@ function leaveRoom(): boolean {
  */
 const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileSafety?.back() ?? false,
-  commentsBack,
+  // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
+  () => modules.postComments?.back() ?? false,
   () => modules.mobileMessages?.back() ?? false,
   // the post view, then an open account panel, then the profile screen
   () => modules.mobileProfile?.back() ?? false,

@@ -320,4 +320,112 @@ describe("post comments", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await back()).toBe(true);
   });
+
+  it("a post its owner deleted says so, offers nothing to send or repeat, and its card leaves", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo);
+    const { page } = phone;
+    phone.allow(/Failed to load resource.*404/);
+    expect(await firstCard(page).getAttribute("data-id")).toBe("post-1");
+    // what the owner's deletion in the post view does to the server's world
+    demo.db.prepare("DELETE FROM posts WHERE id = 1").run();
+    await firstCard(page).getByRole("button", { name: "Komentáře" }).click();
+    const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+    await sheet.getByText("Video už není dostupné.").waitFor();
+    await page.locator('article.feed-card[data-id="post-1"]').waitFor({ state: "detached" });
+    await screenshot(page, "comments-post-gone");
+    expect(await field(sheet).count()).toBe(0);
+    expect(await sheet.getByRole("button", { name: "Zkusit znovu" }).count()).toBe(0);
+    expect(await sheet.getByRole("button", { name: "Načíst další komentáře" }).isVisible()).toBe(false);
+    await sheet.getByRole("button", { name: "Zavřít komentáře" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await firstCard(page).getAttribute("data-id")).not.toBe("post-1");
+  });
+
+  it("shows an answer sent after reopening in its thread, though the default order lacks its comment", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    let sheet = await openSheet(page);
+    const popular = await topRows(sheet).evaluateAll((rows) =>
+      rows.map((row) => (row as HTMLElement).dataset.commentId),
+    );
+    await sheet.getByRole("combobox", { name: "Řazení komentářů" }).selectOption("newest");
+    const newest = topRows(sheet).filter({
+      hasNot: page.locator(popular.map((id) => `[data-comment-id="${id}"]`).join(", ")),
+    });
+    await newest.first().waitFor();
+    const target = newest.first();
+    const targetId = (await target.getAttribute("data-comment-id"))!;
+    await target
+      .locator(":scope > .comment-main > .comment-meta")
+      .getByRole("button", { name: "Odpovědět" })
+      .click();
+    await field(sheet).fill("Odpověď po znovuotevření");
+    await sheet.getByRole("button", { name: "Zavřít komentáře" }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    sheet = await openSheet(page);
+    expect(await sheet.getByRole("combobox", { name: "Řazení komentářů" }).inputValue()).toBe("popular");
+    expect(await sheet.locator(`[data-comment-id="${targetId}"]`).count()).toBe(0);
+    await sheet.getByRole("heading", { name: "22 komentářů" }).waitFor();
+    expect(await send(page, sheet)).toMatchObject({ parentId: targetId, body: "Odpověď po znovuotevření" });
+    await sheet.getByRole("heading", { name: "23 komentářů" }).waitFor();
+    const answer = sheet
+      .locator(`.comments-top > [data-comment-id="${targetId}"] .comment-thread .comment`)
+      .filter({ hasText: "Odpověď po znovuotevření" });
+    await answer.waitFor();
+    expect(await answer.isVisible()).toBe(true);
+    await screenshot(page, "comments-answer-after-reopen");
+  });
+
+  it("twenty openings and closings leave listeners and nodes where two left them", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    const cdp = await page.context().newCDPSession(page);
+    const counters = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+      return { nodes, jsEventListeners };
+    };
+    const back = () =>
+      page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
+    const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+    // each way out in turn: the close button, Escape, the back action, the backdrop
+    const ways = [
+      () => sheet.getByRole("button", { name: "Zavřít komentáře" }).click(),
+      () => page.keyboard.press("Escape"),
+      async () => void (await back()),
+      () => page.locator(".comments-backdrop").click({ position: { x: 20, y: 20 } }),
+    ];
+    const cycle = async (index: number) => {
+      await openSheet(page);
+      await sheet.getByRole("button", { name: "Smajlíky a nálepky" }).click();
+      await ways[index % ways.length]!();
+      if (await sheet.count()) await ways[0]!();
+      await sheet.waitFor({ state: "detached" });
+    };
+    for (let index = 0; index < 2; index += 1) await cycle(index);
+    const afterTwo = await counters();
+    for (let index = 2; index < 20; index += 1) await cycle(index);
+    const afterTwenty = await counters();
+    // the feed beneath may let go of nodes and listeners of its own meanwhile, but the sheets keep none
+    expect(afterTwenty.jsEventListeners).toBeLessThanOrEqual(afterTwo.jsEventListeners);
+    expect(afterTwenty.nodes).toBeLessThanOrEqual(afterTwo.nodes);
+  });
+
+  it("a sheet whose chunk does not arrive says so at the tap, and the next tap opens it", async () => {
+    const demo = await startDemo();
+    const phone = await signedInPhone(demo);
+    const { page } = phone;
+    phone.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    const chunk = /\/assets\/mobile-post-comments-[^/]*\.js(\?.*)?$/;
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await firstCard(page).getByRole("button", { name: "Komentáře" }).click();
+    await page
+      .getByText("Tuto část aplikace se nepodařilo načíst. Zkontroluj připojení a zkus to znovu.")
+      .waitFor();
+    expect(await page.getByRole("dialog", { name: "Komentáře k příspěvku" }).count()).toBe(0);
+    await page.unroute(chunk);
+    await openSheet(page);
+  });
 });

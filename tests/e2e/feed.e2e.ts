@@ -233,4 +233,21 @@ describe("hostile server text", () => {
     expect(await phone.page.locator("article.feed-card").count()).toBeGreaterThan(2);
     await phone.page.screenshot({ path: "/tmp/feed-hostile-likes.png" });
   });
+  it("stays usable with a caption and a creator name that are one word of a million letters", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    const word = "žluťoučký".repeat(111_112);
+    await phone.page.route("**/api/mobile/discovery?feed=for-you", async (route) => {
+      const answer = (await (await route.fetch()).json()) as { items: Array<Record<string, unknown>> };
+      Object.assign(answer.items[0]!, { caption: word, creator: word });
+      await route.fulfill({ json: answer });
+    });
+    await phone.page.goto(demo.url);
+    const first = phone.page.locator("article.feed-card").first();
+    await first.locator(".caption", { hasText: /^žluťoučký/ }).waitFor();
+    expect((await first.locator(".caption").textContent())?.endsWith("…")).toBe(true);
+    // the page still answers taps: the sign-in screen opens from the bottom bar
+    await phone.page.getByRole("button", { name: "Profil", exact: true }).click();
+    await phone.page.getByRole("dialog", { name: "Můj účet" }).getByLabel("E-mail").waitFor();
+  });
 });

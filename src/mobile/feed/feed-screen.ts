@@ -2,6 +2,7 @@ import "./feed.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { onePerSwipe } from "../../core/one-per-swipe";
+import { shown } from "../../core/shown";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
@@ -151,10 +152,10 @@ export function card(entry: FeedItem, position: number): TemplateResult {
         entry,
         html`${avatar(entry)}
           <span class="creator-text"
-            ><strong class="creator-name">${entry.creator}</strong><span class="meta">${entry.meta}</span></span
+            ><strong class="creator-name">${shown(entry.creator)}</strong><span class="meta">${entry.meta}</span></span
           >`,
       )}
-      <p class="caption">${entry.caption}</p>
+      <p class="caption">${shown(entry.caption)}</p>
     </div>
     <div class="side-actions">${sideActions(entry)}</div>
   </article>`;
@@ -202,7 +203,7 @@ function liveCard(entry: FeedItem): TemplateResult {
     <p class="live-status" role="status">Připojuji živý obraz…</p>
     <div class="card-shade"></div>
     <div class="live-identity">
-      ${creatorRow(entry, html`${avatar(entry)}<strong class="creator-name">${entry.creator}</strong>`)}
+      ${creatorRow(entry, html`${avatar(entry)}<strong class="creator-name">${shown(entry.creator)}</strong>`)}
       <span class="live-likes" aria-label=${`Počet lajků ${likes}`}
         ><img src=${icons.likeBurst} alt="" />${likes}</span
       >

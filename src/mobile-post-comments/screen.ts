@@ -1,12 +1,14 @@
 import { render } from "lit-html";
-import { DisposableStore } from "../core/disposables";
-import type { Headers } from "../core/http";
+import type { Answer } from "../core/answer";
+import { type Layer, openLayer } from "../core/layers";
+import { postNumber } from "../core/post-id";
 import { RunCounter } from "../core/run-guard";
+import { ScreenScope } from "../core/scope";
 import { debounce } from "../core/timers";
-import type { Account } from "../core/types";
 import { safeUrl } from "../core/url";
-import { type CommentCalls, commentCalls } from "./calls";
+import { type CommentCalls, commentCalls, isPostGone } from "./calls";
 import type { SortOrder, StickerId } from "./content";
+import type { PostCommentsContext } from "./context";
 import type { CommentPage, CommentRow, Person } from "./decode";
 import { type CommentDraft, changed, emptyDraft } from "./draft";
 import {
@@ -24,22 +26,8 @@ const PICTURE_REFUSED = "Vyber JPG, PNG nebo WebP do 8 MB.";
 const MORE_COMMENTS = "Načíst další komentáře";
 const RETRY = "Zkusit znovu";
 
-export interface SheetOptions {
-  /** The entry id exactly as it was opened, for the count on the feed card. */
-  entryId: string;
-  postId: string;
-  root: HTMLElement;
-  closeIcon: string;
-  authenticated: boolean;
-  account: Account | null;
-  headers: () => Headers;
-  drafts: Map<string, CommentDraft>;
-  updateCount(entryId: string, total: number): void;
-  login(): void;
-  openProfile(slug: string): void;
-  /** Tells the owner that this sheet is gone, so that it opens the next one fresh. */
-  closed(): void;
-}
+/** The topmost close controls of the sheet first: the back action activates the first one shown. */
+const CLOSE_CONTROLS = [".comments-zoom-close", ".comments-picker-close", ".comments-close"];
 
 /** Rows merged by id: a known row keeps its place and takes the new content, a new one goes last. */
 function mergeRows(current: readonly CommentRow[], incoming: readonly CommentRow[]): CommentRow[] {
@@ -55,7 +43,11 @@ function mergeRows(current: readonly CommentRow[], incoming: readonly CommentRow
   return rows;
 }
 
-/** One open comment sheet; late answers of a closed sheet change nothing on screen. */
+/**
+ * One open comment sheet. Everything it starts belongs to its scope, which its close ends: the Escape
+ * listener, the people search's timer, the picture's preview address, its layer and the requests of its
+ * loads. Late answers of a closed sheet change nothing on screen.
+ */
 export class CommentSheet implements SheetModel {
   readonly closeIcon: string;
   readonly authenticated: boolean;
@@ -71,70 +63,87 @@ export class CommentSheet implements SheetModel {
   threadsLoading = new Set<string>();
   more: SheetModel["more"] = null;
   error = "";
+  goneText = "";
   picker: Picker = null;
   draft: CommentDraft;
   preview: string | null = null;
   zoom: string | null = null;
 
-  private isClosed = false;
-  private lastLoadReset = true;
-  private readonly layer: HTMLElement;
+  private readonly scope = new ScreenScope();
+  /** The people revision: only the newest search answer is shown, and an older search is abandoned. */
+  private readonly peopleRevision = new RunCounter(this.scope.signal);
+  private readonly postId: string;
+  private readonly layer: Layer;
   private readonly calls: CommentCalls;
-  private readonly peopleRevision = new RunCounter();
   private readonly peopleTimer = debounce(PEOPLE_SEARCH_MS, (text: string) => void this.searchPeople(text));
   private readonly votesInFlight = new Set<string>();
-  private readonly disposables = new DisposableStore();
+  private lastLoadReset = true;
   private previewFile: File | null = null;
   private zoomOpener: HTMLElement | null = null;
   private readonly focusBefore: Element | null;
   private readonly actions: SheetActions;
 
-  constructor(private readonly options: SheetOptions) {
-    this.closeIcon = options.closeIcon;
-    this.authenticated = options.authenticated;
-    this.ownAvatar = safeUrl(options.account?.avatar);
-    this.calls = commentCalls(options.postId, options.headers);
+  /**
+   * `entryId`: exactly as it was opened, for the count on the feed card. `drafts`: the unsent comments
+   * per post, which outlive the sheet. `closed`: tells the owner that this sheet is gone.
+   */
+  constructor(
+    private readonly context: PostCommentsContext,
+    private readonly entryId: string,
+    private readonly drafts: Map<string, CommentDraft>,
+    private readonly closed: () => void,
+  ) {
+    this.postId = postNumber(entryId);
+    this.closeIcon = context.closeIcon;
+    this.authenticated = context.authenticated();
+    this.ownAvatar = safeUrl(context.account()?.avatar);
+    this.calls = commentCalls(this.postId, () => context.headers(), this.scope.signal);
     this.focusBefore = document.activeElement;
-    this.draft = options.drafts.get(options.postId) ?? emptyDraft();
+    this.draft = drafts.get(this.postId) ?? emptyDraft();
     this.actions = this.bindActions();
-    this.layer = document.createElement("div");
-    this.layer.className = "comments-layer";
-    this.layer.dataset.layer = "comments";
-    this.draw();
-    options.root.append(this.layer);
-    this.disposables.listen(document, "keydown", (event) => {
-      if (event.key !== "Escape") return;
+    // a redraw of the feed removes the layer: the sheet then closes as if asked, keeping the draft
+    this.layer = this.scope.add(
+      openLayer("comments", { className: "comments-layer", closed: () => this.close() }),
+    );
+    this.scope.listen(document, "keydown", (event) => {
+      if ((event as KeyboardEvent).key !== "Escape") return;
       // taken here, so the page's own Escape does not go on to close what lies beneath
       event.preventDefault();
       this.close();
     });
-    this.disposables.add(this.peopleTimer);
-    this.disposables.defer(() => this.releasePreview());
+    this.scope.add(this.peopleTimer);
+    this.scope.defer(() => this.releasePreview());
+    this.draw();
     this.find<HTMLElement>(".comments-close")?.focus();
     void this.loadTop(true);
   }
 
   close(): void {
-    if (this.isClosed) return;
-    this.isClosed = true;
-    if (this.authenticated) this.options.drafts.set(this.options.postId, this.draft);
-    this.dropPeopleSearch();
-    this.disposables.dispose();
-    this.layer.remove();
-    this.options.closed();
+    if (this.scope.ended) return;
+    if (this.authenticated) this.drafts.set(this.postId, this.draft);
+    this.scope.end();
+    this.closed();
     if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) {
       this.focusBefore.focus({ preventScroll: true });
     }
   }
 
+  /** Activates the topmost close control as a tap would; false when the sheet is already closed. */
+  back(): boolean {
+    if (this.scope.ended) return false;
+    const control = CLOSE_CONTROLS.map((selector) => this.find<HTMLElement>(selector)).find(Boolean);
+    control?.click();
+    return control !== undefined;
+  }
+
   private draw(): void {
-    if (this.isClosed) return;
+    if (this.scope.ended) return;
     this.syncPreview();
-    render(sheetTemplate(this, this.actions), this.layer);
+    render(sheetTemplate(this, this.actions), this.layer.element);
   }
 
   private find<T extends Element>(selector: string): T | null {
-    return this.layer.querySelector<T>(selector);
+    return this.layer.element.querySelector<T>(selector);
   }
 
   private field(): HTMLInputElement | null {
@@ -160,13 +169,13 @@ export class CommentSheet implements SheetModel {
 
   private store(draft: CommentDraft): void {
     this.draft = draft;
-    this.options.drafts.set(this.options.postId, draft);
+    this.drafts.set(this.postId, draft);
   }
 
   private setTotal(page: CommentPage): void {
     if (page.total === null) return;
     this.heading = commentsHeading(page.total);
-    this.options.updateCount(this.options.entryId, page.total);
+    this.context.updateCount(this.entryId, page.total);
   }
 
   private showTop(page: CommentPage, append: boolean): void {
@@ -183,6 +192,14 @@ export class CommentSheet implements SheetModel {
     if (list) list.scrollTop = 0;
   }
 
+  /** A sent answer is shown where it went: its comment's thread comes into view. */
+  private revealThread(parentId: string): void {
+    const row = [...this.layer.element.querySelectorAll<HTMLElement>(".comments-top > .comment")].find(
+      (one) => one.dataset.commentId === parentId,
+    );
+    row?.querySelector(".comment-thread")?.scrollIntoView({ block: "nearest" });
+  }
+
   private async loadTop(reset: boolean): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -191,11 +208,10 @@ export class CommentSheet implements SheetModel {
     this.draw();
     const append = !reset && this.nextOffset !== null;
     const result = await this.calls.page(reset ? 0 : (this.nextOffset ?? 0), this.sort);
-    if (this.isClosed) return;
+    if (this.scope.ended) return;
     if (result.ok) {
       this.showTop(result.value, append);
-    } else {
-      this.error = result.message;
+    } else if (!this.failed(result)) {
       if (this.rows.length === 0) this.top = "failed";
       this.more = RETRY;
     }
@@ -215,12 +231,12 @@ export class CommentSheet implements SheetModel {
     this.threadsLoading.add(row.id);
     this.draw();
     const result = await this.calls.answers(row.id);
-    if (this.isClosed) return;
+    if (this.scope.ended) return;
     this.threadsLoading.delete(row.id);
     if (result.ok) {
       this.threads.set(row.id, this.newThread(result.value));
       this.setTotal(result.value);
-    } else this.error = result.message;
+    } else this.failed(result);
     this.draw();
   }
 
@@ -239,19 +255,39 @@ export class CommentSheet implements SheetModel {
     thread.loadingMore = true;
     this.draw();
     const result = await this.calls.answers(parentId, thread.nextOffset);
-    if (this.isClosed) return;
+    if (this.scope.ended) return;
     thread.loadingMore = false;
     if (result.ok) {
       thread.rows = mergeRows(thread.rows, result.value.comments);
       thread.nextOffset = result.value.nextOffset;
-    } else this.error = result.message;
+    } else this.failed(result);
     this.draw();
+  }
+
+  /**
+   * Shows a failed call in the error line; true when the post itself is gone, which empties the sheet down
+   * to saying so and takes the post's card out of the feed, since nothing here can work again.
+   */
+  private failed(failure: Answer<unknown> & { ok: false }): boolean {
+    if (!isPostGone(failure)) {
+      this.error = failure.text;
+      return false;
+    }
+    if (this.top !== "gone") this.context.postGone(this.postId);
+    this.top = "gone";
+    this.goneText = failure.text;
+    this.rows = [];
+    this.threads = new Map();
+    this.more = null;
+    this.error = "";
+    this.hidePicker();
+    return true;
   }
 
   /** Outside sign-in the sheet gives way to the sign-in screen. */
   private signIn(): void {
     this.close();
-    this.options.login();
+    this.context.login();
   }
 
   private reply(row: CommentRow, parentId: string): void {
@@ -259,7 +295,8 @@ export class CommentSheet implements SheetModel {
       this.signIn();
       return;
     }
-    this.store(changed(this.draft, { parentId, replyName: row.author }));
+    const parent = this.rows.find((one) => one.id === parentId) ?? null;
+    this.store(changed(this.draft, { parentId, replyName: row.author, parent }));
     this.draw();
     this.field()?.focus();
   }
@@ -273,9 +310,9 @@ export class CommentSheet implements SheetModel {
     this.votesInFlight.add(row.id);
     const result = await this.calls.vote(row.id, tapped === row.myReaction ? 0 : tapped);
     this.votesInFlight.delete(row.id);
-    if (this.isClosed) return;
+    if (this.scope.ended) return;
     if (result.ok) this.updateRow(row.id, result.value);
-    else this.error = result.message;
+    else this.failed(result);
     this.draw();
   }
 
@@ -304,10 +341,10 @@ export class CommentSheet implements SheetModel {
     const revision = this.peopleRevision.next();
     this.picker = { kind: "people", people: null };
     this.draw();
-    const result = await this.calls.people(text);
-    if (this.isClosed || !this.peopleRevision.isCurrent(revision)) return;
+    const result = await this.calls.people(text, this.peopleRevision.signal);
+    if (this.scope.ended || !this.peopleRevision.isCurrent(revision)) return;
     if (result.ok) this.picker = { kind: "people", people: result.value };
-    else this.error = result.message;
+    else this.failed(result);
     this.draw();
   }
 
@@ -392,21 +429,22 @@ export class CommentSheet implements SheetModel {
     this.draw();
     const sent = { ...this.draft, body };
     const result = await this.calls.send(sent);
-    if (result.ok && this.options.drafts.get(this.options.postId)?.requestId === sent.requestId) {
-      this.options.drafts.delete(this.options.postId);
+    if (result.ok && this.drafts.get(this.postId)?.requestId === sent.requestId) {
+      this.drafts.delete(this.postId);
     }
-    if (this.isClosed) {
+    if (this.scope.ended) {
       if (result.ok && result.value.total !== null) {
-        this.options.updateCount(this.options.entryId, result.value.total);
+        this.context.updateCount(this.entryId, result.value.total);
       }
       return;
     }
     this.busy = false;
     this.sending = false;
     if (result.ok) this.accepted(sent, result.value);
-    else this.error = result.message;
+    else this.failed(result);
     this.draw();
-    if (result.ok && !sent.parentId) this.scrollListToTop();
+    if (result.ok && sent.parentId) this.revealThread(sent.parentId);
+    else if (result.ok) this.scrollListToTop();
   }
 
   private accepted(sent: CommentDraft, page: CommentPage): void {
@@ -416,6 +454,7 @@ export class CommentSheet implements SheetModel {
       this.threads.set(sent.parentId, this.newThread(page));
       const parent = this.rows.find((row) => row.id === sent.parentId);
       if (parent) parent.replyCount += 1;
+      else if (sent.parent) this.rows.unshift({ ...sent.parent, replyCount: sent.parent.replyCount + 1 });
     } else {
       this.sort = "newest";
       this.showTop(page, false);
@@ -451,7 +490,7 @@ export class CommentSheet implements SheetModel {
         // the address stays for copying and sharing, but following it would leave the app
         event.preventDefault();
         this.close();
-        this.options.openProfile(slug);
+        this.context.profile(slug);
       },
       login: () => this.signIn(),
       edit: (field) => this.edit(field),
@@ -472,7 +511,7 @@ export class CommentSheet implements SheetModel {
       sticker: (id) => this.pickSticker(id),
       person: (person) => this.pickPerson(person),
       cancelReply: () => {
-        this.store(changed(this.draft, { parentId: null, replyName: "" }));
+        this.store(changed(this.draft, { parentId: null, replyName: "", parent: null }));
         this.draw();
       },
       removeAttachment: () => {
