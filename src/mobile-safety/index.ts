@@ -51,7 +51,7 @@ export function createMobileSafety(context: SafetyContext): MobileSafety {
     if (!account) return;
     const answer = await safetyCalls(() => context.headers(), runs.signal).terms();
     // another layer, a close or another account came first
-    if (!runs.isCurrent(run) || context.account() !== account) return;
+    if (!runs.isCurrent(run) || String(context.account()?.id) !== String(account.id)) return;
     if (!answer.ok) {
       if (force) context.notice(answer.text, true);
       return;

@@ -89,12 +89,8 @@ export class ReportScreen extends SafetyScreen {
   private async load(): Promise<void> {
     const [options, blocks] = await Promise.all([this.calls.options(), this.calls.blocks()]);
     if (this.ended) return;
-    if (!options.ok || !blocks.ok) {
-      this.phase = "failed";
-      this.status = !options.ok ? options.text : !blocks.ok ? blocks.text : "";
-      this.draw();
-      return;
-    }
+    if (!options.ok) return this.failed(options.text);
+    if (!blocks.ok) return this.failed(blocks.text);
     this.phase = "ready";
     this.blocks = blocks.value;
     const { input } = this;
@@ -111,6 +107,12 @@ export class ReportScreen extends SafetyScreen {
       if (isSomeoneElse(input, this.account))
         this.box = { blocked: isBlocked(input, this.blocks), busy: false };
     }
+    this.draw();
+  }
+
+  private failed(text: string): void {
+    this.phase = "failed";
+    this.status = text;
     this.draw();
   }
 
