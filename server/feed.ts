@@ -1,11 +1,11 @@
 import type { Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
+import { blockedSlugs } from "./blocks";
 import { currentLives, type LiveRecord } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug, followedSlugs } from "./creators";
 import { mediaUrl } from "./media-url";
 import { allPosts, collectionOf, type PostRecord } from "./posts";
-import { blockedSlugs } from "./safety";
 
 function liveEntry(ctx: ServerContext, live: LiveRecord) {
   const { origin } = ctx;

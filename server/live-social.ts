@@ -1,12 +1,12 @@
 import type { Context, Hono } from "hono";
 import { signedIn } from "./auth";
+import { hiddenAuthors } from "./blocks";
 import { hasNul, readJson } from "./body";
 import { addLiveLikes, liveBySlug } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
 import type { Db } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
-import { hiddenAuthors } from "./safety";
 import { liveChatter, viewerNames } from "./seed/content";
 
 export const CHAT_KEEP = 60;

@@ -1,11 +1,11 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
+import { isBlockedPair } from "./blocks";
 import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type Db, scalar } from "./db/sqlite";
 import { mediaUrl } from "./media-url";
 import { profileOwner } from "./people";
-import { isBlockedPair } from "./safety";
 
 export const INBOX_PAGE = 20;
 export const THREAD_PAGE = 30;

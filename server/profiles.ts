@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
+import { isBlockedPair } from "./blocks";
 import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
@@ -278,6 +279,9 @@ export function profileRoutes(app: Hono, ctx: ServerContext): void {
     const { following } = await readJson(c);
     if (typeof following !== "boolean") return c.json({ error: "invalid_request" }, 400);
     if (isOwn(owner, account)) return c.json({ error: "own_profile" }, 403);
+    // a block ends the follows between the two, and no new one starts while it lasts
+    if (following && isBlockedPair(db, account, profileId(owner)))
+      return c.json({ error: "contact_blocked" }, 403);
     setFollowing(db, account, owner, following);
     const now = profileOwner(db, profileId(owner)) ?? owner;
     return c.json(profileJson(ctx, now, follows(db, account.id, owner)));

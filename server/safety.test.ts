@@ -148,8 +148,11 @@ describe("reports, blocks and terms on the demo server", () => {
         "SELECT count(*) FROM follows WHERE account_id = 'u-101' AND creator_slug = 'bara-vari'",
       ),
     ).toBe(0);
+    const follow = await marketa.post("/api/mobile/profiles/bara-vari", { following: true });
+    expect([follow.status, follow.data.error]).toEqual([403, "contact_blocked"]);
     await marketa.post("/api/mobile/safety/blocks", { slug: "bara-vari", blocked: false });
     expect(followers()).toBe(before! - 1);
+    expect((await marketa.post("/api/mobile/profiles/bara-vari", { following: true })).status).toBe(200);
 
     const kuba = await server.as(KUBA);
     await marketa.post("/api/mobile/safety/blocks", { slug: "ondra-hraje", blocked: true });
