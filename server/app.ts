@@ -18,7 +18,7 @@ import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { messageRoutes } from "./messages";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
-import { safetyRoutes } from "./safety";
+import { publishNextTerms, safetyRoutes } from "./safety";
 import { seedContext } from "./seed/world";
 import { sharePageRoutes } from "./share-pages";
 import { type StaticDirs, staticRoutes } from "./static";
@@ -78,7 +78,9 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     await next();
     c.header("Cache-Control", "no-store");
   });
-  if (options.demoControls) demoControlRoutes(app, ctx.origin, faults);
+  if (options.demoControls) {
+    demoControlRoutes(app, ctx.origin, faults, () => publishNextTerms(db, ctx.now()));
+  }
   authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
   feedRoutes(app, ctx);
   postRoutes(app, ctx);

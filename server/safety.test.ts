@@ -209,6 +209,24 @@ describe("reports, blocks and terms on the demo server", () => {
     expect((await kuba.get("/api/mobile/safety/terms")).data.version).toBe("2027-01");
   });
 
+  it("publishes a new version from the demo page only, named by the day", async () => {
+    const server = createDemoServer({
+      password: PASSWORD,
+      now: () => START,
+      origin: "http://demo.test",
+      demoControls: true,
+    });
+    const publish = (origin: string) =>
+      server.app.request("/__demo/terms", {
+        method: "POST",
+        headers: { Origin: origin, "Content-Type": "application/json" },
+        body: "{}",
+      });
+    expect((await publish("http://evil.test")).status).toBe(403);
+    expect(await (await publish("http://demo.test")).json()).toEqual({ version: "2027-01-03" });
+    expect(await (await publish("http://demo.test")).json()).toEqual({ version: "2027-01-03.2" });
+  });
+
   it("serves the legal text the terms link to", async () => {
     const response = await demo().app.request("/legal");
     expect(response.headers.get("content-type")).toContain("text/html");

@@ -37,7 +37,7 @@ function currentTerms(ctx: ServerContext): string | null {
   return (
     scalar<string>(
       ctx.db,
-      "SELECT version FROM terms_versions WHERE published_at <= ? ORDER BY published_at DESC LIMIT 1",
+      "SELECT version FROM terms_versions WHERE published_at <= ? ORDER BY published_at DESC, version DESC LIMIT 1",
       ctx.now(),
     ) ?? null
   );
@@ -46,6 +46,18 @@ function currentTerms(ctx: ServerContext): string | null {
 /** Publishes a new version of the rules, which every account is then asked to accept. */
 export function publishTerms(db: Db, version: string, at: number): void {
   db.prepare("INSERT INTO terms_versions (version, published_at) VALUES (?, ?)").run(version, at);
+}
+
+/** Publishes the next version, named by the day (a second one that day gets a number after it). */
+export function publishNextTerms(db: Db, at: number): string {
+  const day = new Date(at).toISOString().slice(0, 10);
+  const taken = new Set(
+    db.prepare("SELECT version FROM terms_versions WHERE version LIKE ?").pluck().all(`${day}%`) as string[],
+  );
+  let version = day;
+  for (let n = 2; taken.has(version); n += 1) version = `${day}.${n}`;
+  publishTerms(db, version, at);
+  return version;
 }
 
 function hasAccepted(db: Db, accountId: string, version: string): boolean {
