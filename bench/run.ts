@@ -9,6 +9,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["live-room-polls", () => import("./live-room").then((bench) => bench.benchLiveRoomPolls())],
   ["profile-text", () => import("./profile-text").then((bench) => bench.benchProfileText())],
   ["comments", () => import("./comments").then((bench) => bench.benchComments())],
+  ["shop", () => import("./shop").then((bench) => bench.benchShop())],
 ];
 
 const only = process.argv[2];

@@ -16,11 +16,13 @@ import { liveRoutes } from "./live";
 import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
 import { messageRoutes } from "./messages";
+import { orderRoutes } from "./orders";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { publishNextTerms, safetyRoutes } from "./safety";
 import { seedContext } from "./seed/world";
 import { sharePageRoutes } from "./share-pages";
+import { shopRoutes } from "./shop";
 import { type StaticDirs, staticRoutes } from "./static";
 import { DemoStore } from "./store";
 
@@ -92,6 +94,8 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
   messageRoutes(app, ctx);
+  shopRoutes(app, ctx);
+  orderRoutes(app, ctx);
   safetyRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);

@@ -13,10 +13,14 @@ const tooLarge = (c: Context) => c.json({ error: "payload_too_large" }, 413);
 
 /**
  * A larger limit for one route, put before its handler: `app.post(path, ownBodyLimit(PICTURE_BODY_MAX),
- * handler)`. Every other route gets JSON_BODY_MAX from `bodyLimits`.
+ * handler)`. Every other route gets JSON_BODY_MAX from `bodyLimits`. A route whose client shows the
+ * server's own text gives its own answer for a body over the limit.
  */
-export function ownBodyLimit(maxSize: number): MiddlewareHandler {
-  return Object.assign(bodyLimit({ maxSize, onError: tooLarge }), { [OWN_LIMIT]: true });
+export function ownBodyLimit(
+  maxSize: number,
+  onError: (c: Context) => Response = tooLarge,
+): MiddlewareHandler {
+  return Object.assign(bodyLimit({ maxSize, onError }), { [OWN_LIMIT]: true });
 }
 
 /** The server-wide limit, registered before every route; a route with its own limit sets it there. */

@@ -48,6 +48,7 @@ const profileContext = (): ProfileContext => ({
   deleteAccount: requestAccountDeletion,
   comments: (item) => modules.postComments?.open(item),
   messages: (slug) => modules.mobileMessages?.open(slug),
+  shop: (slug, manage) => modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, slug, manage),
   pause: pauseScreenVideos,
   update: applyPostCounters,
   changed: applyPostChange,
@@ -173,5 +174,16 @@ modules.mobileSafety = {
     if (force || state.account) safety.slot.terms(force);
   },
 };
+
+// The shop comes at its first opening (the feed's "E-shop", a profile's shop link or a room's "Obchod");
+// each opener hands it its own context.
+const shop = lazySlot({
+  name: "shop",
+  load: () => import("./mobile-shop"),
+  create: (chunk) => chunk.createMobileShop(),
+  plan: { openMobileShop: "tap", close: "close", back: { idle: false } },
+  notice: warning,
+});
+modules.mobileShop = shop.slot;
 
 startShell();

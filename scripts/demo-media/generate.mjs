@@ -1,5 +1,5 @@
 // Regenerates every file under server/demo-media from the drawings in this folder.
-// Usage: node scripts/demo-media/generate.mjs [avatars] [gallery] [live] [videos]   (no argument: all)
+// Usage: node scripts/demo-media/generate.mjs [avatars] [gallery] [live] [shop] [videos]   (no argument: all)
 import { mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -11,6 +11,7 @@ import { stylePictures } from "./gallery-style.mjs";
 import { ensureDir, pngToWebp, pool, run, sizeOf, svgToPng, svgToWebp } from "./lib.mjs";
 import { livePosters } from "./live.mjs";
 import { avatarSvg, people } from "./people.mjs";
+import { shopPictures } from "./shop.mjs";
 import { videos } from "./videos.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,6 +24,7 @@ const BUDGET = {
   gallery: 60 * 1024,
   poster: 40 * 1024,
   live: 40 * 1024,
+  shop: 40 * 1024,
   video: 400 * 1024,
   videosTotal: 3 * 1024 * 1024,
 };
@@ -143,7 +145,7 @@ async function main() {
   const wanted = new Set(process.argv.slice(2));
   const all = wanted.size === 0;
   for (const kind of wanted) {
-    if (!["avatars", "gallery", "live", "videos"].includes(kind)) throw new Error(`unknown kind: ${kind}`);
+    if (!["avatars", "gallery", "live", "shop", "videos"].includes(kind)) throw new Error(`unknown kind: ${kind}`);
   }
   await need("rsvg-convert", ["--version"]);
   await need("cwebp", ["-version"]);
@@ -161,6 +163,10 @@ async function main() {
     if (all || wanted.has("live")) {
       console.log("live");
       await pictures(tmp, "live", livePosters, BUDGET.live);
+    }
+    if (all || wanted.has("shop")) {
+      console.log("shop");
+      await pictures(tmp, "shop", shopPictures, BUDGET.shop);
     }
     if (all || wanted.has("videos")) {
       console.log("videos");

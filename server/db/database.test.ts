@@ -158,10 +158,7 @@ describe("the demo database", () => {
 
   it("removes, on an existing file, the pictures that posts deleted before left behind", () => {
     const file = databaseFile();
-    // the file as it was before pictures went with their comments, whatever versions came after that one
-    const pictures = migrations.findIndex(
-      (migration) => migration.name === "comment pictures go with their comment",
-    );
+    const pictures = migrations.findIndex((one) => one.name === "comment pictures go with their comment");
     const before = openDatabase(file, seed, migrations.slice(0, pictures));
     const picture = before.prepare(
       "INSERT INTO comment_pictures (key, content_type, bytes) VALUES (?, 'image/png', x'00')",

@@ -1,7 +1,9 @@
 import { seedComments } from "../seed/comments";
 import { seedMessages } from "../seed/messages";
+import { seedOrders } from "../seed/orders";
 import { seedProfiles } from "../seed/profiles";
 import { seedSafety } from "../seed/safety";
+import { seedShop } from "../seed/shop";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
 import type { Db } from "./sqlite";
@@ -225,6 +227,93 @@ export const migrations: Migration[] = [
       DELETE FROM comment_pictures
         WHERE key NOT IN (SELECT image_key FROM post_comments WHERE image_key IS NOT NULL);
     `,
+  },
+  {
+    name: "shops: products with their photos and variants, and uploaded product photos",
+    // a variant without a price of its own (NULL) sells at the product's base price
+    schema: `
+      CREATE TABLE products (
+        id TEXT PRIMARY KEY,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        kind TEXT NOT NULL CHECK (kind IN ('physical', 'digital')),
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        currency TEXT NOT NULL,
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        status TEXT NOT NULL CHECK (status IN ('draft', 'active', 'archived')),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX products_by_status ON products (status, created_at);
+      CREATE INDEX products_by_creator ON products (creator_slug, status, created_at);
+      CREATE TABLE product_images (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        media_key TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_images_by_product ON product_images (product_id, position);
+      CREATE TABLE product_variants (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        price_cents INTEGER CHECK (price_cents > 0),
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_variants_by_product ON product_variants (product_id, position);
+      CREATE TABLE product_pictures (
+        key TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      ) WITHOUT ROWID;
+    `,
+    seed: seedShop,
+  },
+  {
+    name: "test orders with their request ids, and the shops' shipping options",
+    // contact and snapshot are JSON as the order was placed: a later price or shipping change leaves
+    // an order as it was; `seq` numbers the orders in the order they were made
+    schema: `
+      CREATE TABLE shipping_options (
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        id TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        label TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('address', 'pickup')),
+        currency TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        countries TEXT NOT NULL,
+        instructions TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (creator_slug, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE test_orders (
+        id TEXT PRIMARY KEY,
+        seq INTEGER NOT NULL UNIQUE,
+        number TEXT NOT NULL UNIQUE,
+        buyer_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('new', 'processing', 'shipped', 'completed', 'cancelled')),
+        revision INTEGER NOT NULL CHECK (revision >= 1),
+        tracking TEXT NOT NULL DEFAULT '',
+        contact TEXT NOT NULL,
+        snapshot TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX test_orders_by_buyer ON test_orders (buyer_id, seq);
+      CREATE INDEX test_orders_by_shop ON test_orders (creator_slug, seq);
+      CREATE TABLE test_order_requests (
+        buyer_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        numbers TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (buyer_id, request_id)
+      ) WITHOUT ROWID;
+    `,
+    seed: seedOrders,
   },
   {
     name: "reports, blocks and the published terms with their acceptances",

@@ -16,10 +16,11 @@ export const LAYER_ORDER = {
   profile: 20,
   post: 20,
   messages: 20,
-  shop: 20,
   series: 20,
   deletion: 20,
   live: 30,
+  // a creator's shop opens from the live room too, over it
+  shop: 35,
   signin: 40,
   safety: 50,
   comments: 60,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { esc, formatCount } from "./text";
+import { esc, formatCount, formatMoney } from "./text";
 
 describe("formatCount", () => {
   it.each([
@@ -34,5 +34,19 @@ describe("esc", () => {
     expect(esc(undefined)).toBe("");
     expect(esc(null)).toBe("");
     expect(esc(42)).toBe("42");
+  });
+});
+
+describe("formatMoney", () => {
+  it.each([
+    [1250, "EUR", "12,50\u00a0€"],
+    [44900, "CZK", "449,00\u00a0Kč"],
+    [134700, "CZK", "1\u00a0347,00\u00a0Kč"],
+    [5, undefined, "0,05\u00a0€"],
+    [990, "", "9,90\u00a0€"],
+    [990, "euro", "9,90\u00a0€"],
+    [Number.NaN, "EUR", "0,00\u00a0€"],
+  ])("%d hundredths of %s read %j", (cents, currency, text) => {
+    expect(formatMoney(cents, currency)).toBe(text);
   });
 });

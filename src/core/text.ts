@@ -26,3 +26,24 @@ export function formatCount(value: unknown): string {
   if (n >= 1000) return shortUnit(n, 1000, "tis.");
   return String(n);
 }
+
+/**
+ * An amount in hundredths in the Czech currency format of its code, two decimals, with the no-break
+ * space `Intl` puts before the symbol ("12,50 €", "449,00 Kč"). A code that is no currency code at all
+ * counts as none given: euros.
+ */
+export function formatMoney(cents: number, currency = "EUR"): string {
+  const amount = Number.isFinite(cents) ? cents / 100 : 0;
+  const format = (code: string) =>
+    new Intl.NumberFormat("cs-CZ", {
+      style: "currency",
+      currency: code,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(amount);
+  try {
+    return format(currency || "EUR");
+  } catch {
+    return format("EUR");
+  }
+}

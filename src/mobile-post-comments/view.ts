@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { SERVER_ORIGIN } from "../core/config";
+import { shown } from "../core/shown";
 import { formatCount } from "../core/text";
 import { safeUrl } from "../core/url";
 import {
@@ -108,7 +109,7 @@ function picture(address: string | null, className: string): TemplateResult {
 }
 
 function rowBody(row: CommentRow, on: SheetActions): TemplateResult {
-  const runs = bodyRuns(row.body, row.mentions).map((run) =>
+  const runs = bodyRuns(shown(row.body), row.mentions).map((run) =>
     run.mention ? profileLink(run.mention, "comment-mention", run.text, on) : run.text,
   );
   // the body keeps its own line breaks, so no white space of the template may reach it
@@ -126,7 +127,7 @@ function rowTemplate(
   return html`<article class="comment" data-comment-id=${row.id} data-parent-id=${parentId ?? nothing}>
     ${profileLink(row.authorSlug, "comment-avatar", picture(row.avatar, "comments-portrait"), on, true)}
     <div class="comment-main">
-      ${profileLink(row.authorSlug, "comment-author", row.author, on)} ${row.body ? rowBody(row, on) : nothing}
+      ${profileLink(row.authorSlug, "comment-author", shown(row.author), on)} ${row.body ? rowBody(row, on) : nothing}
       ${
         row.image
           ? html`<button
@@ -235,7 +236,7 @@ function peopleList(people: readonly Person[] | null, on: SheetActions): Templat
     (person) =>
       html`<button type="button" class="comments-person" @click=${() => on.person(person)}>
         ${picture(person.avatar, "comments-portrait")}
-        <span class="comments-person-name">${person.name}</span>
+        <span class="comments-person-name">${shown(person.name)}</span>
         <small>@${person.slug}</small>
       </button>`,
   )}`;

@@ -20,6 +20,8 @@ export interface ProfileContext {
   deleteAccount(): void;
   comments(item: { id: string }): void;
   messages(slug: string): void;
+  /** Opens a creator's shop, or with `manage` the seller's own product management. */
+  shop(slug: string, manage: boolean): void;
   pause(): void;
   update(post: PostRecord): void;
   changed?(change: PostChange): void;

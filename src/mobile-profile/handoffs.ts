@@ -1,7 +1,2 @@
-/**
- * The shop, product management and video series are not part of this build yet; their links tell the
- * user so instead of doing nothing.
- */
-export const SHOP_HANDOFF_TEXT = "E-shop tvůrce bude v aplikaci brzy k dispozici.";
-export const PRODUCTS_HANDOFF_TEXT = "Správa produktů bude v aplikaci brzy k dispozici.";
+/** Video series are not part of this build yet; their tab tells the user so instead of staying empty. */
 export const SERIES_HANDOFF_TEXT = "Videogalerie bude v aplikaci brzy k dispozici.";

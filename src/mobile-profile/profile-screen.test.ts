@@ -169,7 +169,7 @@ describe("the profile screen", () => {
       expect(fake.context.messages).toHaveBeenCalledWith("bara-vari");
     });
 
-    it("hands report and block to the safety screen and tells that the shop is not here yet", async () => {
+    it("hands report and block to the safety screen and opens the creator's shop", async () => {
       server.on("GET", BARA, [200, profileRecord()]);
       server.on("GET", contentPath(BARA, "videos"), [200, page([])]);
       const events: unknown[] = [];
@@ -181,10 +181,7 @@ describe("the profile screen", () => {
       button(layer("profile"), "E-shop").click();
       window.removeEventListener("tervik:safety", listener);
       expect(events).toEqual([{ slug: "bara-vari", type: "profile" }]);
-      expect(fake.context.notice).toHaveBeenCalledWith(
-        "E-shop tvůrce bude v aplikaci brzy k dispozici.",
-        true,
-      );
+      expect(fake.context.shop).toHaveBeenCalledWith("bara-vari", false);
     });
   });
 
@@ -213,14 +210,13 @@ describe("the profile screen", () => {
       window.removeEventListener("tervik:safety", safety);
       expect(safety.mock.calls[0]![0].detail).toEqual({ manage: true });
 
-      server.waiting("GET", "/api/mobile/profile")[0]!.answer(200, profileRecord({ hasShop: false }));
+      server
+        .waiting("GET", "/api/mobile/profile")[0]!
+        .answer(200, profileRecord({ hasShop: false, username: "lucka-fit" }));
       await settle();
       expect(screen.querySelector<HTMLElement>(".profile-shop")!.hidden).toBe(true);
       button(screen, "Spravovat produkty").click();
-      expect(fake.context.notice).toHaveBeenCalledWith(
-        "Správa produktů bude v aplikaci brzy k dispozici.",
-        true,
-      );
+      expect(fake.context.shop).toHaveBeenCalledWith("lucka-fit", true);
     });
 
     it("shows the account panel with coins and e-mail, and each of its controls does its one thing", async () => {

@@ -5,7 +5,6 @@ import { ScreenScope } from "../core/scope";
 import { bindMediaPreviews } from "../mobile-media-preview";
 import { expired, type ProfileCalls, profileCalls } from "./calls";
 import type { ProfileContext } from "./context";
-import { PRODUCTS_HANDOFF_TEXT, SHOP_HANDOFF_TEXT } from "./handoffs";
 import { Recommendations } from "./recommendations";
 import { shareAddress } from "./share";
 import { type ProfileActions, type ProfileState, profileView, type TabKey } from "./view";
@@ -139,7 +138,6 @@ export class ProfileScreen {
 
   private wire(): ProfileActions {
     const { context, hooks, state } = this;
-    const notice = (text: string) => () => context.notice(text, true);
     return {
       share: () => this.share(),
       close: () => hooks.stepBack(),
@@ -163,8 +161,12 @@ export class ProfileScreen {
         if (state.record) context.messages(state.record.username || this.slug);
       },
       toggleRecommendations: () => this.toggleRecommendations(),
-      shop: notice(SHOP_HANDOFF_TEXT),
-      products: notice(PRODUCTS_HANDOFF_TEXT),
+      shop: () => {
+        if (state.record) context.shop(state.record.username || this.slug, false);
+      },
+      products: () => {
+        if (state.record) context.shop(state.record.username || this.slug, true);
+      },
       tab: (key: TabKey) => {
         state.tab = key;
         void this.content(0);

@@ -124,6 +124,7 @@ export function fakeContext() {
     deleteAccount: vi.fn(),
     comments: vi.fn(),
     messages: vi.fn(),
+    shop: vi.fn(),
     pause: vi.fn(),
     update: vi.fn(),
     changed: vi.fn(),

@@ -27,6 +27,8 @@ const BACK_ORDER: ReadonlyArray<() => boolean> = [
   // the comment sheet: an enlarged picture first, then the emoji and sticker picker, then the sheet
   () => modules.postComments?.back() ?? false,
   () => modules.mobileMessages?.back() ?? false,
+  // the shop lies over whatever opened it (the feed, a profile or a live room) and closes alone
+  () => modules.mobileShop?.back() ?? false,
   // the post view, then an open account panel, then the profile screen
   () => modules.mobileProfile?.back() ?? false,
   () => tap(findLayer("signin"), ".signin-close"),

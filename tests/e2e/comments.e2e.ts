@@ -428,4 +428,22 @@ describe("post comments", () => {
     await page.unroute(chunk);
     await openSheet(page);
   });
+  it("stays usable with a comment and an author name that are one word of a million letters", async () => {
+    const demo = await startDemo();
+    const { page } = await signedInPhone(demo);
+    const word = "žluťoučký".repeat(111_112);
+    await page.route(`**${COMMENTS}?offset=0&sort=popular`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { comments: Array<Record<string, unknown>> };
+      Object.assign(answer.comments[0]!, { body: word, author: word });
+      await route.fulfill({ json: answer });
+    });
+    const sheet = await openSheet(page);
+    await topRows(sheet)
+      .first()
+      .getByText(/^žluťoučký.*…$/)
+      .first()
+      .waitFor();
+    await field(sheet).fill("Pořád to jde");
+    expect(await field(sheet).inputValue()).toBe("Pořád to jde");
+  });
 });

@@ -7,7 +7,7 @@ const viewer = accounts.find((account) => account.email === "marketa.pokorna@ter
 const kuba = accounts.find((account) => account.email === "kuba.dvorak@tervik.test")!;
 
 describe("controls of parts not built yet", () => {
-  it("say so instead of doing nothing: the e-shop tab, a room's duel and its guests", async () => {
+  it("say so instead of doing nothing: a room's duel and its guests", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
     await page.clock.install();
@@ -21,8 +21,6 @@ describe("controls of parts not built yet", () => {
       await notice.waitFor({ state: "detached" });
     };
 
-    await page.getByRole("button", { name: "E-shop", exact: true }).tap();
-    await told("E-shop bude v aplikaci brzy k dispozici.");
     await signIn(page, viewer.email);
     await page.clock.runFor(APP_NOTICE_MS);
     await page.locator(".app-notice").waitFor({ state: "detached" });

@@ -5,13 +5,15 @@ import { onePerSwipe } from "../../core/one-per-swipe";
 import { shown } from "../../core/shown";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
+import type { FeedTab } from "../../mobile-shop";
 import { openAccount } from "../account/account";
+import { authHeaders } from "../account/session";
 import { enterLive, exitLive, liveRoomElement } from "../live/entry";
 import { disposeLivePreviews, initLivePreviews } from "../live/previews";
 import { action, avatar } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { icons, pictures } from "../shell/icons";
-import { modules, ops } from "../shell/modules";
+import { modules } from "../shell/modules";
 import { drawBase, pauseScreenVideos, screenRoot } from "../shell/screen";
 import { type FeedMode, isSignedIn, state } from "../shell/state";
 import { showCollectionState } from "./collection";
@@ -215,37 +217,66 @@ function liveCard(entry: FeedItem): TemplateResult {
   </article>`;
 }
 
-/** The top bar: brand and the three tabs. The shop shows it with "shop" active as its own header. */
-export function topBar(active: FeedMode | "shop" = state.feedMode): TemplateResult {
-  const selectMode = (mode: FeedMode) => () => {
-    if (mode === "following" && !isSignedIn()) {
-      state.followingAfterLogin = true;
-      openAccount();
-      return;
-    }
-    if (mode === state.feedMode && !state.feedError && !state.feedNeedsLogin) return;
-    state.feedMode = mode;
-    void shellCalls.reloadFeed();
+/** A tap on a feed-mode tab: "Sleduji" asks a signed-out person to sign in first; the mode then loads. */
+export function selectFeedMode(mode: FeedMode): void {
+  if (mode === "following" && !isSignedIn()) {
+    state.followingAfterLogin = true;
+    openAccount();
+    return;
+  }
+  if (mode === state.feedMode && !state.feedError && !state.feedNeedsLogin) return;
+  state.feedMode = mode;
+  void shellCalls.reloadFeed();
+}
+
+/** The whole shop over the feed, with the feed's top bar as its head; what plays beneath it stops. */
+function openShop(): void {
+  const shop = modules.mobileShop;
+  if (!shop) return;
+  pauseFeedScreen();
+  shop.openMobileShop({
+    icons,
+    headers: authHeaders,
+    header: (tab) => topBar("shop", tab),
+    selectFeed: selectFeedMode,
+    closed: () => {
+      if (!state.openRoom) resumeFeedScreen();
+    },
+  });
+}
+
+/**
+ * The top bar: brand and the three tabs. The shop shows it with "shop" active as its own head, and
+ * takes its taps itself (`tab`).
+ */
+export function topBar(
+  active: FeedMode | "shop" = state.feedMode,
+  tab?: (tab: FeedTab) => void,
+): TemplateResult {
+  const tap = (target: FeedTab) => () => {
+    if (tab) tab(target);
+    else if (target === "shop") openShop();
+    else selectFeedMode(target);
   };
-  const tab = (label: string, mode: FeedMode) =>
+  const modeTab = (label: string, mode: FeedMode) =>
     html`<button
       type="button"
       class="mode-tab"
       aria-current=${state.feedMode === mode ? "true" : "false"}
       ?disabled=${state.feedLoading}
-      @click=${selectMode(mode)}
+      @click=${tap(mode)}
     >
       ${label}
     </button>`;
   return html`<header class="top-bar">
     <span class="brand">tervik</span>
     <div class="mode-tabs" role="group" aria-label="Výběr obsahu">
-      ${tab("Sleduji", "following")}${tab("Pro tebe", "for-you")}
+      ${modeTab("Sleduji", "following")}${modeTab("Pro tebe", "for-you")}
       <button
         type="button"
         class="mode-tab shop-tab"
         aria-pressed=${active === "shop" ? "true" : "false"}
-        @click=${() => ops.openShop()}
+        @click=${tap("shop")}
       >
         E-shop
       </button>

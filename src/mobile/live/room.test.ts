@@ -3,6 +3,7 @@ import type { FeedItem } from "../../core/types";
 import { freshScreenRoot, liveEntryFixture } from "../../test-dom";
 import { normalizeItem } from "../feed/feed-model";
 import { renderFeed } from "../feed/feed-screen";
+import { modules } from "../shell/modules";
 import { state } from "../shell/state";
 import { openLivePanel } from "./panels";
 import { enterLive, exitLive, keepLiveStageGeometry, liveRoomElement } from "./room";
@@ -95,7 +96,7 @@ describe("live room", () => {
     expect(liveRoomElement()).toBeNull();
   });
 
-  it("draws the viewer's controls, with the shop disabled", async () => {
+  it("draws the viewer's controls, and the shop opens the creator's shop over the room", async () => {
     await enterLive("live-bara");
     const room = liveRoomElement()!;
     const labels = [...room.querySelectorAll(".live-actions button")].map(
@@ -109,9 +110,14 @@ describe("live room", () => {
       "Připojit se jako host",
       "Obchod",
     ]);
-    const shop = room.querySelector<HTMLButtonElement>('.live-actions button[aria-label="Obchod"]')!;
-    expect(shop.disabled).toBe(true);
-    expect(shop.title).toBe("Připravujeme napojení");
+    const openMobileShop = vi.fn();
+    modules.mobileShop = { openMobileShop, close: vi.fn(), back: () => false };
+    room.querySelector<HTMLButtonElement>('.live-actions button[aria-label="Obchod"]')!.click();
+    delete modules.mobileShop;
+    expect(openMobileShop).toHaveBeenCalledWith(
+      expect.objectContaining({ headers: expect.any(Function) }),
+      "bara-vari",
+    );
     expect(room.querySelector('[aria-label="Opustit LIVE"]')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(room.querySelector(".live-chat-stack")?.textContent?.trim()).toBe("Zatím tu není žádný komentář.");

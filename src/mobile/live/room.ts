@@ -5,6 +5,7 @@ import { warn } from "../../core/log";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { openAccount } from "../account/account";
+import { authHeaders } from "../account/session";
 import { avatar, localAvatarUrl } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
@@ -324,11 +325,14 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
             ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
             ${
               entry.hasShop
-                ? roomButton("Obchod", icons.shop, () => {}, {
-                    label: "Obchod",
-                    disabled: true,
-                    title: "Připravujeme napojení",
-                  })
+                ? roomButton(
+                    "Obchod",
+                    icons.shop,
+                    // the creator's shop opens over the room, which goes on beneath it
+                    () =>
+                      modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, entry.creatorSlug),
+                    { label: "Obchod" },
+                  )
                 : nothing
             }`
       }

@@ -5,7 +5,7 @@ import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
 import type { MobileSafety } from "../../mobile-safety";
-import { tellNotBuilt } from "./not-built";
+import type { MobileShop } from "../../mobile-shop";
 
 /**
  * The feature modules' slots: each holds the module's own public type, taken by `import type` so that
@@ -32,12 +32,12 @@ export interface ShellModules {
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
+  mobileShop?: MobileShop;
 }
 
 export const modules: ShellModules = {};
 
 export const ops = {
-  openShop: (): void => tellNotBuilt("mobileShop"),
   /** Takes over the sign-in form for an account that waits for deletion. */
   offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
 };
