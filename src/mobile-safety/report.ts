@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { textOf } from "../core/decode";
 import type { Account } from "../core/types";
 import type { BlockTarget, ReportFields } from "./calls";
 import type { SafetyContext } from "./context";
@@ -101,7 +102,8 @@ export class ReportScreen extends SafetyScreen {
         contentId: input.contentId,
         type: preselectedType(input, options.value),
         disclosed: false,
-        name: this.account.displayName ?? "",
+        // an account's name may come as no text at all; the disclosure then names nobody rather than an object
+        name: textOf(this.account.displayName),
         sending: false,
       };
       if (isSomeoneElse(input, this.account))
