@@ -316,6 +316,36 @@ export const migrations: Migration[] = [
     seed: seedOrders,
   },
   {
+    name: "duels between two creators: challenges, rounds, scores and wins",
+    // a participant without an account (a demo creator) is named by the creator slug, as the media room
+    // names it; `accept_at` is when such a creator answers a challenge by itself
+    schema: `
+      CREATE TABLE duels (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        challenger_id TEXT NOT NULL,
+        challenger_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        target_id TEXT NOT NULL,
+        target_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'rejected', 'accepted', 'active', 'finished')),
+        created_at INTEGER NOT NULL,
+        accept_at INTEGER,
+        round INTEGER NOT NULL DEFAULT 0,
+        ends_at INTEGER,
+        next_round_at INTEGER,
+        round_complete INTEGER NOT NULL DEFAULT 0,
+        challenger_score INTEGER NOT NULL DEFAULT 0,
+        target_score INTEGER NOT NULL DEFAULT 0,
+        challenger_wins INTEGER NOT NULL DEFAULT 0,
+        target_wins INTEGER NOT NULL DEFAULT 0,
+        challenger_muted INTEGER NOT NULL DEFAULT 0,
+        target_muted INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX duels_by_challenger ON duels (challenger_id, status);
+      CREATE INDEX duels_by_target ON duels (target_id, status);
+    `,
+  },
+  {
     name: "reports, blocks and the published terms with their acceptances",
     // a blocked person is kept by the id the chat and the block list use (the account id, a chat
     // author's id, or the slug of a creator nobody signs in as) and by the profile slug, when there is one
