@@ -248,12 +248,13 @@ describe("live chat", () => {
     await room(phone).waitFor();
     await phone.page.clock.runFor(3000);
     await phone.page.clock.pauseAt(Date.now() + 60_000);
-    const report = room(phone).getByRole("button", { name: "Vyzvat streamera na duel" });
+    // a control whose part is not built yet puts up a notice at each tap
+    const control = room(phone).getByRole("button", { name: "Připojit se jako host" });
     const notice = phone.page.locator(".app-notice");
-    await report.click();
+    await control.click();
     await notice.waitFor();
     await phone.page.clock.runFor(1000);
-    await report.click();
+    await control.click();
     expect(await notice.count()).toBe(1);
     await phone.page.clock.runFor(1590);
     expect(await notice.count()).toBe(1);
