@@ -22,6 +22,7 @@ import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { publishNextTerms, safetyRoutes } from "./safety";
 import { seedContext } from "./seed/world";
+import { seriesRoutes } from "./series";
 import { sharePageRoutes } from "./share-pages";
 import { shopRoutes } from "./shop";
 import { type StaticDirs, staticRoutes } from "./static";
@@ -100,6 +101,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   messageRoutes(app, ctx);
   shopRoutes(app, ctx);
   orderRoutes(app, ctx);
+  seriesRoutes(app, ctx);
   safetyRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);

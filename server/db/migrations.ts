@@ -3,6 +3,7 @@ import { seedMessages } from "../seed/messages";
 import { seedOrders } from "../seed/orders";
 import { seedProfiles } from "../seed/profiles";
 import { seedSafety } from "../seed/safety";
+import { seedSeries } from "../seed/series";
 import { seedShop } from "../seed/shop";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
@@ -344,6 +345,31 @@ export const migrations: Migration[] = [
       CREATE INDEX duels_by_challenger ON duels (challenger_id, status);
       CREATE INDEX duels_by_target ON duels (target_id, status);
     `,
+  },
+  {
+    name: "video series of creators with their episodes",
+    // a save sends the revision it was read at; a series changed meanwhile has a higher one
+    schema: `
+      CREATE TABLE video_series (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL CHECK (status IN ('draft', 'published')),
+        revision INTEGER NOT NULL DEFAULT 1,
+        cover_post_id INTEGER REFERENCES posts (id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX video_series_by_creator ON video_series (creator_slug, created_at);
+      CREATE TABLE video_series_items (
+        series_id INTEGER NOT NULL REFERENCES video_series (id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (series_id, post_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX video_series_items_by_post ON video_series_items (post_id);
+    `,
+    seed: seedSeries,
   },
   {
     name: "reports, blocks and the published terms with their acceptances",
