@@ -6,7 +6,6 @@ import { showAppNotice } from "./notice";
  * each of them.
  */
 export const NOT_BUILT = {
-  mobileAccountDeletion: "Žádost o smazání účtu bude v aplikaci brzy k dispozici.",
   liveGuests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
 } as const;
 
