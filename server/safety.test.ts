@@ -179,6 +179,13 @@ describe("reports, blocks and terms on the demo server", () => {
     }
   });
 
+  it("starts with every account, the administrator too, past the published version", async () => {
+    const server = demo();
+    expect(scalar(server.db, "SELECT count(*) FROM accounts")).toBe(
+      scalar(server.db, "SELECT count(*) FROM terms_acceptances WHERE version = ?", DEMO_TERMS_VERSION),
+    );
+  });
+
   it("asks for a newly published version until it is accepted, per account", async () => {
     const server = demo();
     const marketa = await server.as(MARKETA);

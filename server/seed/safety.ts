@@ -1,5 +1,4 @@
 import type { Db } from "../db/sqlite";
-import { accounts } from "./content";
 import type { SeedContext } from "./world";
 
 /** The version of the rules a fresh demo publishes; every demo account has accepted it already. */
@@ -8,7 +7,7 @@ export const DEMO_TERMS_VERSION = "2026-09";
 const DAY = 24 * 60 * 60 * 1000;
 
 /**
- * The published rules, accepted by every demo account, so signing in shows no terms until a newer
+ * The published rules, accepted by every account there is, so signing in shows no terms until a newer
  * version is published. Reports and blocks start empty.
  */
 export function seedSafety(db: Db, seed: SeedContext): void {
@@ -17,8 +16,7 @@ export function seedSafety(db: Db, seed: SeedContext): void {
     DEMO_TERMS_VERSION,
     publishedAt,
   );
-  const accept = db.prepare(
-    "INSERT INTO terms_acceptances (account_id, version, accepted_at) VALUES (?, ?, ?)",
-  );
-  for (const account of accounts) accept.run(account.id, DEMO_TERMS_VERSION, publishedAt + DAY);
+  db.prepare(
+    "INSERT INTO terms_acceptances (account_id, version, accepted_at) SELECT id, ?, ? FROM accounts",
+  ).run(DEMO_TERMS_VERSION, publishedAt + DAY);
 }
