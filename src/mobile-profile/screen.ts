@@ -17,7 +17,7 @@ const STILL_LOADING_TEXT = "Profil se ještě načítá.";
 type SeriesModule = typeof import("../video-series");
 
 /** The series code, a chunk of its own that comes when the "Videogalerie" tab is first opened. */
-export type SeriesChunk = LazyModule<SeriesModule>;
+type SeriesChunk = LazyModule<SeriesModule>;
 
 /** A series' media key as an address: uploads lie at the server's root, the rest under its media. */
 function seriesMedia(key: string): string | null {
