@@ -106,8 +106,11 @@ describe("account deletion", () => {
     // account's notice has run out, which would otherwise take the sign-in's with it
     await noticeRunOut(page);
     await login.click();
-    await signInScreen.waitFor({ state: "detached" });
-    await page.getByText("Přihlášení proběhlo.").waitFor();
+    // the notice shows for a moment only, so it is awaited while the sign-in screen goes
+    await Promise.all([
+      signInScreen.waitFor({ state: "detached" }),
+      page.getByText("Přihlášení proběhlo.").waitFor(),
+    ]);
     expect(await rememberedToken(page)).toBeTruthy();
   });
 
