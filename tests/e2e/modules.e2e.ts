@@ -129,6 +129,8 @@ const IDLE_CHUNKS = [
   "mobile-duel",
   "mobile-photo-gallery",
 ];
+/** The chunk a sign-in loads for its check of the accepted terms. */
+const SIGN_IN_CHUNKS = ["mobile-safety"];
 /** A chunk's name from its address: the name, a dash and the build's eight-character hash. */
 const chunkName = (url: string) => /\/assets\/([a-z-]+)-[\w-]{8}\.js(\?.*)?$/.exec(url)?.[1] ?? "";
 
@@ -149,16 +151,17 @@ function watchAssets(page: Page): { asked: string[]; done: Set<string> } {
 }
 
 /**
- * Waits until the chunks loaded ahead are in and their modules made: one that came after the first
- * count would add its listeners to the later ones as if a round had leaked them. Once every chunk and
- * style asked for has arrived, the page's import of a chunk settles when the chunk has run, and the
- * page is idle again once what its arrival set off is done.
+ * Waits until the named chunks, which come without a round asking for them, are in and their modules
+ * made: one that came after the first count would add its listeners to the later ones as if a round had
+ * leaked them. Once every chunk and style asked for has arrived, the page's import of a chunk settles
+ * when the chunk has run, and the page is idle again once what its arrival set off is done.
  */
-async function idleChunksIn(
+async function chunksIn(
   page: Page,
   { asked, done }: { asked: string[]; done: Set<string> },
+  names: string[],
 ): Promise<void> {
-  const chunks = () => IDLE_CHUNKS.map((name) => asked.find((url) => chunkName(url) === name));
+  const chunks = () => names.map((name) => asked.find((url) => chunkName(url) === name));
   await expect.poll(() => chunks().filter((url) => !url).length).toBe(0);
   await expect.poll(() => asked.filter((url) => !done.has(url))).toEqual([]);
   // as text, so that the test's own module loader leaves the page's import alone
@@ -186,7 +189,7 @@ describe("layers opened and closed over and over", () => {
     const assets = watchAssets(page);
     await page.goto(demo.url);
     await feedReady(page);
-    await idleChunksIn(page, assets);
+    await chunksIn(page, assets, IDLE_CHUNKS);
     const cdp = await page.context().newCDPSession(page);
     const sample = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
@@ -236,6 +239,7 @@ describe("layers opened and closed over and over", () => {
     await rounds(signedOutLayers);
     await signIn(page, viewer.email);
     await page.locator(".app-notice").waitFor({ state: "detached" });
+    await chunksIn(page, assets, SIGN_IN_CHUNKS);
     await rounds(signedInLayers);
   });
 });
