@@ -17,11 +17,11 @@ const PASSWORD = "heslo-pro-test";
 const ORIGIN = "http://192.168.1.20:8080";
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 /**
- * For the tests that do a fixed, large amount of work (80 password hashes, 11 000 requests): about a
- * second alone, but several times that while the whole suite runs on every core, past the default time
- * the quick tests are held to. What they assert is measured within the test, not by this.
+ * For the groups with a test of a fixed, large amount of work (80 password hashes, 11 000 requests):
+ * about a second alone, but several times that while the whole suite runs on every core, past the
+ * default time the quick tests are held to. What they assert is measured within the test, not by this.
  */
-const HEAVY_TEST_MS = 30_000;
+const HEAVY = { timeout: 30_000 };
 
 function server(options: { now?: () => number } = {}) {
   return createDemoServer({ password: PASSWORD, origin: ORIGIN, demoControls: true, ...options });
@@ -86,24 +86,20 @@ describe("request bodies", () => {
   });
 });
 
-describe("sign-in", () => {
-  it(
-    "hashes off the event loop: 80 correct sign-ins at once leave a feed request under 300 ms",
-    async () => {
-      const { app } = server();
-      const signIns = Array.from({ length: 80 }, (_, index) =>
-        login(app, accounts[index % accounts.length]!.email),
-      );
-      await new Promise((resolve) => setImmediate(resolve));
-      const started = performance.now();
-      const feed = await app.request("/api/mobile/discovery");
-      const took = performance.now() - started;
-      expect(feed.status).toBe(200);
-      expect(took).toBeLessThan(300);
-      expect((await Promise.all(signIns)).map((response) => response.status)).toEqual(Array(80).fill(200));
-    },
-    HEAVY_TEST_MS,
-  );
+describe("sign-in", HEAVY, () => {
+  it("hashes off the event loop: 80 correct sign-ins at once leave a feed request under 300 ms", async () => {
+    const { app } = server();
+    const signIns = Array.from({ length: 80 }, (_, index) =>
+      login(app, accounts[index % accounts.length]!.email),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    const started = performance.now();
+    const feed = await app.request("/api/mobile/discovery");
+    const took = performance.now() - started;
+    expect(feed.status).toBe(200);
+    expect(took).toBeLessThan(300);
+    expect((await Promise.all(signIns)).map((response) => response.status)).toEqual(Array(80).fill(200));
+  });
 
   it("takes as long for an unknown address as for a known one", async () => {
     const { app } = server();
@@ -360,35 +356,28 @@ describe("demo switches", () => {
   });
 });
 
-describe("unknown slugs", () => {
-  it(
-    "are answered 404, and 10 000 reads of them leave the heap and the database as they were",
-    async () => {
-      setFlagsFromString("--expose-gc");
-      const gc = runInNewContext("gc") as () => void;
-      const { app, db } = server();
-      const auth = await bearer(app);
-      const rows = () =>
-        scalar<number>(
-          db,
-          "SELECT (SELECT count(*) FROM chat_messages) + (SELECT count(*) FROM gift_events)",
-        );
-      const read = async (from: number, count: number) => {
-        for (let i = from; i < from + count; i += 1) {
-          const kind = ["gifts", "chat", "likes"][i % 3];
-          const response = await app.request(`/api/mobile/live/nikdo-${i}/${kind}`, { headers: auth });
-          expect(response.status).toBe(404);
-        }
-      };
-      await read(0, 1000);
-      const before = rows();
-      gc();
-      const heap = process.memoryUsage().heapUsed;
-      await read(1000, 10_000);
-      gc();
-      expect(process.memoryUsage().heapUsed - heap).toBeLessThan(2 * 1024 * 1024);
-      expect(rows()).toBe(before);
-    },
-    HEAVY_TEST_MS,
-  );
+describe("unknown slugs", HEAVY, () => {
+  it("are answered 404, and 10 000 reads of them leave the heap and the database as they were", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const { app, db } = server();
+    const auth = await bearer(app);
+    const rows = () =>
+      scalar<number>(db, "SELECT (SELECT count(*) FROM chat_messages) + (SELECT count(*) FROM gift_events)");
+    const read = async (from: number, count: number) => {
+      for (let i = from; i < from + count; i += 1) {
+        const kind = ["gifts", "chat", "likes"][i % 3];
+        const response = await app.request(`/api/mobile/live/nikdo-${i}/${kind}`, { headers: auth });
+        expect(response.status).toBe(404);
+      }
+    };
+    await read(0, 1000);
+    const before = rows();
+    gc();
+    const heap = process.memoryUsage().heapUsed;
+    await read(1000, 10_000);
+    gc();
+    expect(process.memoryUsage().heapUsed - heap).toBeLessThan(2 * 1024 * 1024);
+    expect(rows()).toBe(before);
+  });
 });
