@@ -106,12 +106,15 @@ describe("sign-in", HEAVY, () => {
     await login(app, "nikdo@tervik.test", "x");
     const known: number[] = [];
     const unknown: number[] = [];
+    // what an attempt costs is the processor time of the server's threads (the hash runs on the thread
+    // pool), which the machine's other work does not lengthen the way it lengthens the time on the clock
     const timed = async (email: string, times: number[]) => {
-      const started = performance.now();
+      const started = process.cpuUsage();
       await login(app, email, "spatne");
-      times.push(performance.now() - started);
+      const { user, system } = process.cpuUsage(started);
+      times.push(user + system);
     };
-    // the two kinds take turns, each first in every other pair, so that whatever else the machine does
+    // the two kinds take turns, each first in every other pair, so that what else the process does
     // weighs on both alike; no address fails often enough to reach the limit of failures
     for (let pair = 0; pair < 9; pair += 1) {
       const turns = [
