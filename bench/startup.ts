@@ -63,12 +63,17 @@ export async function benchStartup(): Promise<void> {
     let chunks: Array<{ name: string; gzip: number }> = [];
     for (let run = 0; run < RUNS; run += 1) {
       const { context, page } = await phonePage(browser);
-      const scripts: Array<Promise<{ name: string; gzip: number }>> = [];
-      let firstCardSeen = false;
+      const bodies = new Map<string, Promise<number>>();
       page.on("response", (response) => {
-        if (!firstCardSeen && response.request().resourceType() === "script") {
-          const name = new URL(response.url()).pathname.split("/").pop() ?? "";
-          scripts.push(response.body().then((body) => ({ name, gzip: gzipSync(body, { level: 9 }).length })));
+        if (response.request().resourceType() === "script") {
+          bodies.set(
+            response.url(),
+            response.body().then(
+              (body) => gzipSync(body, { level: 9 }).length,
+              // a chunk still arriving when the page is closed is one the first card did not wait for
+              () => 0,
+            ),
+          );
         }
       });
       await page.route(/\?feed=/, async (route) => {
@@ -77,9 +82,23 @@ export async function benchStartup(): Promise<void> {
       });
       await page.addInitScript(watchFirstCard);
       await page.goto(server.url);
-      times.push(await firstCardPainted(page));
-      firstCardSeen = true;
-      chunks = await Promise.all(scripts);
+      const painted = await firstCardPainted(page);
+      times.push(painted);
+      // the scripts the page started to fetch before the first card was painted
+      const before = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.startTime < until && entry.name.endsWith(".js"))
+            .map((entry) => entry.name),
+        painted,
+      );
+      chunks = await Promise.all(
+        before.map(async (url) => ({
+          name: new URL(url).pathname.split("/").pop() ?? "",
+          gzip: (await bodies.get(url)) ?? 0,
+        })),
+      );
       await context.close();
     }
     const kib = (bytes: number) => +(bytes / 1024).toFixed(1);

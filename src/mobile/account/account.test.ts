@@ -4,14 +4,9 @@ import { freshScreenRoot } from "../../test-dom";
 import { loadFeed } from "../feed/feed-model";
 import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
-import {
-  openAccount,
-  recordAccountActivity,
-  restoreAccount,
-  submitLogin,
-  tervikApplyProfileFromNative,
-} from "./account";
+import { recordAccountActivity, restoreAccount, tervikApplyProfileFromNative } from "./account";
 import { SECURE_TOKEN_KEY } from "./secure-token";
+import { openSignIn, submitLogin } from "./sign-in";
 
 let stored: Record<string, string>;
 
@@ -252,7 +247,7 @@ describe("the account", () => {
 
   async function signIn(): Promise<void> {
     respondWith(() => new Response(JSON.stringify({ accessToken: "t-1", account: hostile })));
-    openAccount();
+    openSignIn();
     const form = document.querySelector<HTMLFormElement>(".signin-form")!;
     form.querySelector<HTMLInputElement>('input[name="email"]')!.value = "marketa@tervik.test";
     form.querySelector<HTMLInputElement>('input[name="password"]')!.value = "heslo";

@@ -9,7 +9,7 @@ import type { FeedTab } from "../../mobile-shop";
 import { openAccount } from "../account/account";
 import { authHeaders } from "../account/session";
 import { enterLive, exitLive, liveRoomElement } from "../live/entry";
-import { disposeLivePreviews, initLivePreviews } from "../live/previews";
+import { stopLivePreviews, watchLivePreviews } from "../live/preview-watch";
 import { action, avatar } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { icons, pictures } from "../shell/icons";
@@ -25,7 +25,7 @@ export function renderFeed(): void {
   modules.postComments?.close();
   modules.liveDuel?.stop();
   disposeVideoPlayback();
-  disposeLivePreviews();
+  stopLivePreviews();
   // a room left open under a redrawn feed would keep its polls and sound running
   if (state.openRoom || liveRoomElement()) exitLive();
   const base = drawBase(html`${feedList()}${topBar()}${bottomNav()}`);
@@ -39,7 +39,7 @@ export function renderFeed(): void {
   bindSideActions(base);
   shellCalls.bindFeedGalleries(base);
   initVideoPlayback();
-  initLivePreviews();
+  watchLivePreviews();
 }
 
 function feedList(): TemplateResult {
@@ -287,7 +287,7 @@ export function topBar(
 /** A screen laid over the feed stops what plays beneath it: feed videos, live previews, any video. */
 export function pauseFeedScreen(): void {
   disposeVideoPlayback();
-  disposeLivePreviews();
+  stopLivePreviews();
   pauseScreenVideos();
 }
 
@@ -298,8 +298,7 @@ export function pauseFeedScreen(): void {
 export function resumeFeedScreen(): void {
   disposeVideoPlayback();
   initVideoPlayback();
-  disposeLivePreviews();
-  initLivePreviews();
+  watchLivePreviews();
 }
 
 /** While explore is open its button is the current place of the bottom navigation, else "Domů". */
