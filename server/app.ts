@@ -9,6 +9,7 @@ import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import type { Db } from "./db/sqlite";
 import { demoControlRoutes } from "./demo-controls";
+import { type DuelTimes, duelRoutes } from "./duels";
 import { exploreRoutes } from "./explore";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
@@ -20,6 +21,7 @@ import { orderRoutes } from "./orders";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { seedContext } from "./seed/world";
+import { seriesRoutes } from "./series";
 import { sharePageRoutes } from "./share-pages";
 import { shopRoutes } from "./shop";
 import { type StaticDirs, staticRoutes } from "./static";
@@ -46,6 +48,8 @@ export interface DemoServerOptions {
   origin?: string;
   /** Results per explore page; tests make it small so that the demo content fills several pages. */
   explorePageSize?: number;
+  /** Round, pause and demo answer times of duels; tests make them short. */
+  duelTimes?: Partial<DuelTimes>;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -90,9 +94,11 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   broadcastRoutes(app, ctx);
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
+  duelRoutes(app, ctx, options.duelTimes);
   messageRoutes(app, ctx);
   shopRoutes(app, ctx);
   orderRoutes(app, ctx);
+  seriesRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);
   staticRoutes(app, {

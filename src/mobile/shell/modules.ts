@@ -1,5 +1,6 @@
 import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
+import type { MobileDuel } from "../../mobile-duel";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
@@ -28,13 +29,7 @@ export interface ShellModules {
    * The modules that live inside a room start with the room's visit as their scope: whatever they start
    * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
    */
-  liveDuel?: {
-    start(entry: FeedItem, room: Scope): void;
-    stop(): void;
-    challenge(userId: string): void;
-    challengeStreamer(entry: FeedItem): void;
-    defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
-  };
+  liveDuel?: MobileDuel;
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
   mobileShop?: MobileShop;
 }
