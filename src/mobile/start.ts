@@ -65,6 +65,11 @@ function feedGalleries(): (base: HTMLElement) => void {
 const studio = lazyModule("studio hand-over", () => importChunk(() => import("./studio/handover")));
 const studioFailed = () => showAppNotice(CHUNK_FAILED_TEXT, true);
 
+/** The host's call to open the creator's own room once the broadcast runs; it does not wait. */
+export function openCreatorStudioFromNative(slug: string): void {
+  studio.use((handover) => handover.tervikOpenCreatorStudioFromNative(slug), studioFailed);
+}
+
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
   shellCalls.reloadFeed = loadFeed;
@@ -105,9 +110,7 @@ export function startShell(): void {
   useHostWindow(window as unknown as HostWindow);
   wireShellCalls();
   window.addEventListener("resize", keepLiveStageGeometry);
-  registerHostCallback("tervikOpenCreatorStudioFromNative", (slug: string) =>
-    studio.use((handover) => handover.tervikOpenCreatorStudioFromNative(slug), studioFailed),
-  );
+  registerHostCallback("tervikOpenCreatorStudioFromNative", openCreatorStudioFromNative);
   document.addEventListener("visibilitychange", () => void checkNativeBroadcastOnResume());
   registerHostCallback("tervikApplyProfileFromNative", tervikApplyProfileFromNative);
   document.addEventListener("click", (event) => {

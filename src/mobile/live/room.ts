@@ -102,6 +102,12 @@ export async function enterLive(id: string): Promise<void> {
   }
 }
 
+/** A gift control outside the room's own rows (a duel's) picks the recipient of the open room. */
+export function selectOpenRoomGiftRecipient(userId: string, name: string): void {
+  const visit = currentVisit();
+  if (visit) selectLiveGiftRecipient(visit, userId, name);
+}
+
 /** The back action's first step in the room: the open sheet closes. False when none is open. */
 export function closeOpenLivePanel(): boolean {
   const visit = currentVisit();
