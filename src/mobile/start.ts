@@ -23,6 +23,7 @@ import { preloadLivePreviews, stopLivePreviews, watchLivePreviews } from "./live
 import { shellCalls } from "./shell/calls";
 import { useHostWindow } from "./shell/host";
 import { installHoverSwap } from "./shell/hover-swap";
+import { LayerFocus } from "./shell/layer-focus";
 import { modules } from "./shell/modules";
 import { showAppNotice } from "./shell/notice";
 import { openSafety, openTerms } from "./shell/safety-handoff";
@@ -130,6 +131,7 @@ export function startShell(): void {
     openSafety(detail && typeof detail === "object" ? detail : {});
   });
   installHoverSwap(screenRoot());
+  new LayerFocus(screenRoot());
   registerHostCallback("tervikHandleBack", tervikHandleBack);
   void boot();
   const activity = () => void recordAccountActivity();

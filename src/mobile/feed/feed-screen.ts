@@ -206,7 +206,7 @@ function liveCard(entry: FeedItem): TemplateResult {
     <div class="card-shade"></div>
     <div class="live-identity">
       ${creatorRow(entry, html`${avatar(entry)}<strong class="creator-name">${shown(entry.creator)}</strong>`)}
-      <span class="live-likes" aria-label=${`Počet lajků ${likes}`}
+      <span class="live-likes" role="img" aria-label=${`Počet lajků ${likes}`}
         ><img src=${icons.likeBurst} alt="" />${likes}</span
       >
       <span class="live-badge">ŽIVĚ</span>

@@ -270,7 +270,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
     <header class="live-header">
       <div class="live-creator">
         ${avatar(entry)}<strong class="creator-name">${entry.creator}</strong>
-        <span class="live-likes live-like-total" aria-label=${`Počet lajků ${likes}`}
+        <span class="live-likes live-like-total" role="img" aria-label=${`Počet lajků ${likes}`}
           ><img src=${icons.likeBurst} alt="" /><span class="live-like-count">${likes}</span></span
         >
       </div>
@@ -301,7 +301,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
     }
     <div class="live-gift-feature" hidden></div>
     <div class="live-gift-notice" aria-live="polite" hidden></div>
-    <div class="live-chat-stack" @click=${(event: Event) => onChatTap(visit, event)}></div>
+    <div class="live-chat-stack" role="log" aria-label="Živý chat" aria-relevant="additions" @click=${(event: Event) => onChatTap(visit, event)}></div>
     <div class="live-like-burst" aria-hidden="true"></div>
     <nav class="live-actions" aria-label="Ovládání LIVE">
       ${roomButton("Chat", icons.comment, () => openLivePanel(visit, "chat"), { hover: icons.commentHover, opens: "chat" })}
