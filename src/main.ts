@@ -70,6 +70,7 @@ const profile = lazySlot({
     close: "close",
     back: { idle: false },
     refresh: { idle: undefined },
+    showCommentCount: { idle: undefined },
   },
   notice: warning,
 });
@@ -130,7 +131,11 @@ const postCommentsContext = (): PostCommentsContext => ({
   authenticated: isSignedIn,
   login: openAccount,
   closeIcon: icons.close,
-  updateCount: showCommentCount,
+  // the card and an open post view show the count the sheet has
+  updateCount: (postId, total) => {
+    showCommentCount(postId, total);
+    modules.mobileProfile?.showCommentCount(postId, total);
+  },
   profile: (slug) => modules.mobileProfile?.open(slug),
   // the same way out of the feed as a post its owner deleted in the post view
   postGone: (postId) => applyPostChange({ id: postId, deleted: true }),
