@@ -1,7 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
-import { authRoutes } from "./auth";
+import { accountDeletionRoutes } from "./account-deletion";
+import { authRoutes, passwordChecks } from "./auth";
 import { bodyLimits } from "./body";
 import { broadcastRoutes } from "./broadcasts";
 import { commentRoutes } from "./comments";
@@ -84,7 +85,9 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     c.header("Cache-Control", "no-store");
   });
   if (options.demoControls) demoControlRoutes(app, ctx.origin, faults);
-  authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+  const passwords = passwordChecks(ctx);
+  authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, passwords);
+  accountDeletionRoutes(app, ctx, passwords);
   feedRoutes(app, ctx);
   postRoutes(app, ctx);
   profileRoutes(app, ctx);

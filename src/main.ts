@@ -3,7 +3,7 @@ import { MOBILE_HEADERS } from "./core/http";
 import { lazySlot } from "./core/lazy-module";
 import { loadMediaRoom } from "./core/media-room-loader";
 import { esc } from "./core/text";
-import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
+import { logout, openAccount, openProfileEditor } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
@@ -17,6 +17,7 @@ import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { openCreatorStudioFromNative, startShell, whenIdleAfterFirstCard } from "./mobile/start";
+import type { AccountDeletionContext } from "./mobile-account-deletion";
 import type { DuelContext } from "./mobile-duel";
 import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
@@ -47,7 +48,7 @@ const profileContext = (): ProfileContext => ({
   login: openAccount,
   logout,
   edit: () => void openProfileEditor(),
-  deleteAccount: requestAccountDeletion,
+  deleteAccount: () => modules.mobileAccountDeletion?.open(),
   comments: (item) => modules.postComments?.open(item),
   messages: (slug) => modules.mobileMessages?.open(slug),
   shop: (slug, manage) => modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, slug, manage),
@@ -192,5 +193,22 @@ const duel = lazySlot({
 });
 modules.liveDuel = duel.slot;
 whenIdleAfterFirstCard(duel.preload);
+
+const accountDeletionContext: AccountDeletionContext = {
+  headers: authHeaders,
+  logout,
+  notice: showAppNotice,
+};
+
+// The deletion screen comes at its first opening, and the recovery offer with the first sign-in answer
+// about an account pending deletion, which waits for it.
+const accountDeletion = lazySlot({
+  name: "account deletion",
+  load: () => import("./mobile-account-deletion"),
+  create: (chunk) => chunk.createMobileAccountDeletion(accountDeletionContext),
+  plan: { open: "tap", close: "close", offerAccountRecovery: "wait" },
+  notice: warning,
+});
+modules.mobileAccountDeletion = accountDeletion.slot;
 
 startShell();

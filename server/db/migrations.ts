@@ -1,3 +1,4 @@
+import { seedAdministrator } from "../seed/administrator";
 import { seedComments } from "../seed/comments";
 import { seedMessages } from "../seed/messages";
 import { seedOrders } from "../seed/orders";
@@ -369,5 +370,26 @@ export const migrations: Migration[] = [
       CREATE INDEX video_series_items_by_post ON video_series_items (post_id);
     `,
     seed: seedSeries,
+  },
+  {
+    name: "account deletion requests, recovery tokens and the administrator",
+    // a requested deletion hides the account at once; until restore_until its owner can withdraw it
+    // with a recovery token, which only a sign-in with the right password hands out
+    schema: `
+      ALTER TABLE accounts ADD COLUMN administrator INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE account_deletions (
+        account_id TEXT PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+        requested_at INTEGER NOT NULL,
+        restore_until INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE recovery_tokens (
+        token_hash TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX recovery_tokens_by_account ON recovery_tokens (account_id);
+      CREATE INDEX sessions_by_account ON sessions (account_id);
+    `,
+    seed: seedAdministrator,
   },
 ];

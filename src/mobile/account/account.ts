@@ -7,7 +7,6 @@ import { sleep } from "../../core/timers";
 import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { modules } from "../shell/modules";
-import { tellNotBuilt } from "../shell/not-built";
 import { showAppNotice } from "../shell/notice";
 import { screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
@@ -122,11 +121,6 @@ export async function logout(): Promise<void> {
 export async function openProfileEditor(): Promise<void> {
   const answer = await shellHost().call(NATIVE_STUDIO_PLUGIN, "openProfile", { token: state.authToken });
   if (!answer.ok) showAppNotice("Úprava profilu je dostupná v nové verzi aplikace.", true);
-}
-
-/** The deletion request has no screen in this build yet; the user is told rather than left waiting. */
-export function requestAccountDeletion(): void {
-  tellNotBuilt("mobileAccountDeletion");
 }
 
 export function refreshAccountChrome(): void {

@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { AUTH_API, callJson, errorCode } from "../../core/http";
 import { shellCalls } from "../shell/calls";
 import { icons } from "../shell/icons";
-import { modules, ops } from "../shell/modules";
+import { modules } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { findLayer, openLayer } from "../shell/screen";
 import { state } from "../shell/state";
@@ -66,8 +66,9 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       json: { email, password, remember, deviceName: "Tervik Android" },
     });
     const answer: LoginAnswer = result.data ?? {};
-    if (answer.error === "account_pending_deletion") {
-      ops.offerAccountRecovery(answer, form);
+    // the deletion module takes over the form; the button stays busy until its offer is there
+    if (answer.error === "account_pending_deletion" && modules.mobileAccountDeletion) {
+      await modules.mobileAccountDeletion.offerAccountRecovery(answer, form);
       return;
     }
     const token = typeof answer.accessToken === "string" ? answer.accessToken : "";

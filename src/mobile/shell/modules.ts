@@ -1,5 +1,6 @@
 import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
+import type { MobileAccountDeletion } from "../../mobile-account-deletion";
 import type { MobileDuel } from "../../mobile-duel";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
@@ -32,11 +33,7 @@ export interface ShellModules {
   liveDuel?: MobileDuel;
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
   mobileShop?: MobileShop;
+  mobileAccountDeletion?: MobileAccountDeletion;
 }
 
 export const modules: ShellModules = {};
-
-export const ops = {
-  /** Takes over the sign-in form for an account that waits for deletion. */
-  offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
-};
