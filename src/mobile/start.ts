@@ -19,7 +19,12 @@ import {
   keepLiveStageGeometry,
   loadLiveRoom,
 } from "./live/entry";
-import { preloadLivePreviews, stopLivePreviews, watchLivePreviews } from "./live/preview-watch";
+import {
+  preloadLivePreviews,
+  recheckLivePreviews,
+  stopLivePreviews,
+  watchLivePreviews,
+} from "./live/preview-watch";
 import { shellCalls } from "./shell/calls";
 import { useHostWindow } from "./shell/host";
 import { installHoverSwap } from "./shell/hover-swap";
@@ -138,6 +143,8 @@ export function startShell(): void {
   window.addEventListener("pointerdown", activity, { passive: true });
   window.addEventListener("keydown", activity);
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") activity();
+    if (document.visibilityState !== "visible") return;
+    activity();
+    recheckLivePreviews();
   });
 }

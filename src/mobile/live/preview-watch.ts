@@ -50,6 +50,10 @@ class LivePreviewWatch {
     this.previews.load().catch(() => {});
   }
 
+  recheck(): void {
+    this.previews.current()?.recheckLivePreviews();
+  }
+
   stop(): void {
     this.run.next();
     this.nearby?.disconnect();
@@ -64,6 +68,9 @@ const watch = new LivePreviewWatch();
 export const watchLivePreviews = (): void => watch.start();
 
 export const preloadLivePreviews = (): void => watch.preload();
+
+/** The app back in front: the live cards' previews are checked again at once. */
+export const recheckLivePreviews = (): void => watch.recheck();
 
 /** Drops the watch and every live preview connection, the open room's too. */
 export const stopLivePreviews = (): void => watch.stop();

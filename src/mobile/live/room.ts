@@ -174,6 +174,10 @@ function startRoomPolls(visit: LiveVisit): void {
   visit.poll(LIVE_CHAT_POLL_MS, () => refreshLiveChat(visit));
   visit.poll(LIVE_LIKE_POLL_MS, () => refreshLiveLikes(visit));
   visit.poll(LIVE_GIFT_POLL_MS, () => refreshLiveGiftEvents(visit));
+  // the app back in front reads what it missed at once; the duel and guests listen for it themselves
+  visit.listen(document, "visibilitychange", () => {
+    if (document.visibilityState === "visible") visit.readNow();
+  });
 }
 
 /** Leaves the room: the visit ends with everything it started, and the stage goes back onto its card. */
