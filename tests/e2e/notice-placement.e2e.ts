@@ -1,7 +1,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { openPhone, screenshot, signIn, startDemo } from "./harness";
+import { openPhone, signIn, startDemo } from "./harness";
 import { enterLiveRoom } from "./live";
 
 const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
@@ -11,7 +11,12 @@ const box = async (locator: Locator) => (await locator.boundingBox())!;
 describe("the app notice", () => {
   it("does not cover the control that raised it", async () => {
     const demo = await startDemo();
-    const { page } = await openPhone();
+    const { page, allow } = await openPhone();
+    // the report screen does not arrive, so the tap on the room's report control raises a notice
+    allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    await page.route(/\/assets\/mobile-safety-[^/?]+\.js(\?.*)?$/, (route) =>
+      route.abort("internetdisconnected"),
+    );
     await page.goto(demo.url);
     await page.locator("article.feed-card").first().waitFor();
     await signIn(page, viewer.email);
@@ -26,7 +31,6 @@ describe("the app notice", () => {
     const overlap =
       a.x < b.x + b.width && a.x + a.width > b.x && a.y < b.y + b.height && a.y + a.height > b.y;
     expect(overlap).toBe(false);
-    await page.screenshot({ path: `${process.env.TERVIK_SCREENSHOTS ?? "/tmp"}/notice-low.png` });
-    await screenshot(page, "room-after-notice");
+    await page.screenshot({ path: "/tmp/tervik-notice-low.png" });
   });
 });
