@@ -91,6 +91,25 @@ const LAYERS: LayerCycle[] = [
     ready: (page) => page.getByRole("dialog", { name: "Můj účet" }).getByLabel("E-mail"),
   },
   {
+    name: "series",
+    signedIn: false,
+    before: async (page) => {
+      await page.getByRole("button", { name: "Profil Bára Horáková" }).first().tap();
+      await page
+        .getByRole("dialog", { name: "Profil tvůrce" })
+        .getByRole("tab", { name: "Videogalerie" })
+        .tap();
+    },
+    tap: (page) =>
+      page
+        .getByRole("region", { name: "Videogalerie" })
+        .getByRole("button", { name: /Pečeme s Bárou/ })
+        .tap(),
+    drawn: ".series-player",
+    ready: (page) =>
+      page.getByRole("region", { name: "Videogalerie" }).getByRole("button", { name: /^Videa/ }),
+  },
+  {
     name: "messages",
     signedIn: true,
     tap: (page) => page.getByRole("button", { name: /^Zprávy/ }).tap(),
@@ -109,6 +128,35 @@ const LAYERS: LayerCycle[] = [
     tap: (page) => page.getByRole("button", { name: "Pokračovat k testovací objednávce" }).tap(),
     drawn: ".orders-title",
     ready: (page) => page.getByRole("region", { name: "Tvoje objednávky" }),
+  },
+  {
+    name: "safety",
+    signedIn: true,
+    before: async (page) => {
+      const card = page.locator('article[data-kind="live"]').first();
+      await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
+      await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
+      await page.locator('[data-layer="live"] video').first().waitFor();
+    },
+    tap: (page) => page.getByRole("button", { name: "Nahlásit / blokovat" }).tap(),
+    drawn: '[data-layer="safety"]',
+    ready: (page) => page.getByRole("dialog", { name: "Nahlášení a blokování" }).getByLabel("Důvod"),
+  },
+  {
+    name: "account deletion",
+    signedIn: true,
+    before: async (page) => {
+      await page.getByRole("button", { name: "Profil", exact: true }).tap();
+      await page.getByRole("dialog", { name: "Můj profil" }).getByRole("button", { name: "Účet" }).tap();
+    },
+    tap: (page) =>
+      page
+        .getByRole("dialog", { name: "Můj profil" })
+        .getByRole("region", { name: "Účet" })
+        .getByRole("button", { name: "Požádat o smazání účtu" })
+        .tap(),
+    drawn: '[data-layer="deletion"]',
+    ready: (page) => page.getByRole("dialog", { name: "Smazat účet" }),
   },
   {
     name: "live room",

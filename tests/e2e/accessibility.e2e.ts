@@ -193,6 +193,40 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "series player",
+    who: viewer.email,
+    reach: async (page) => {
+      await page.getByRole("button", { name: "Profil Bára Horáková" }).first().tap();
+      const profile = dialog(page, "Profil tvůrce");
+      await profile.getByRole("tab", { name: "Videogalerie" }).tap();
+      const area = profile.getByRole("region", { name: "Videogalerie" });
+      await area.getByRole("button", { name: /Pečeme s Bárou/ }).tap();
+      return area.getByRole("button", { name: /^Videa/ });
+    },
+  },
+  {
+    name: "report and block",
+    who: viewer.email,
+    reach: async (page) => {
+      const room = await enterLiveRoom(page, "bara-vari");
+      await room.getByRole("button", { name: "Nahlásit / blokovat" }).tap();
+      return dialog(page, "Nahlášení a blokování").getByLabel("Důvod");
+    },
+  },
+  {
+    name: "account deletion",
+    who: viewer.email,
+    reach: async (page) => {
+      await page.getByRole("button", { name: "Profil", exact: true }).tap();
+      await dialog(page, "Můj profil").getByRole("button", { name: "Účet" }).tap();
+      await dialog(page, "Můj profil")
+        .getByRole("region", { name: "Účet" })
+        .getByRole("button", { name: "Požádat o smazání účtu" })
+        .tap();
+      return dialog(page, "Smazat účet");
+    },
+  },
+  {
     name: "creator's own room",
     who: creator.email,
     reach: async (page) => {
