@@ -136,7 +136,7 @@ const LAYERS: LayerCycle[] = [
       const card = page.locator('article[data-kind="live"]').first();
       await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
       await card.getByRole("button", { name: /Klepnutím vstoupíš do/ }).click();
-      await page.locator('[data-layer="live"] video').first().waitFor();
+      await page.locator('[data-layer="live"] .live-chat-row[data-message-id]').first().waitFor();
     },
     tap: (page) => page.getByRole("button", { name: "Nahlásit / blokovat" }).tap(),
     drawn: '[data-layer="safety"]',
