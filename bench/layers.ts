@@ -36,6 +36,8 @@ interface LayerCycle {
   tap(page: Page): Promise<void>;
   drawn: string;
   ready(page: Page): Locator;
+  /** Closes the layer itself where the back order does not reach it. */
+  close?(page: Page): Promise<void>;
 }
 
 const LAYERS: LayerCycle[] = [
@@ -157,6 +159,9 @@ const LAYERS: LayerCycle[] = [
         .tap(),
     drawn: '[data-layer="deletion"]',
     ready: (page) => page.getByRole("dialog", { name: "Smazat účet" }),
+    // the back order has no step for this screen yet
+    close: (page) =>
+      page.getByRole("dialog", { name: "Smazat účet" }).getByRole("button", { name: "Zavřít" }).tap(),
   },
   {
     name: "live room",
@@ -273,6 +278,7 @@ async function cycles(url: string): Promise<void> {
           await layer.before?.(page);
           await layer.tap(page);
           await layer.ready(page).waitFor();
+          await layer.close?.(page);
           await closeAll(page);
         };
         await cycle();
