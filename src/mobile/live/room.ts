@@ -169,11 +169,17 @@ function handOverStage(entry: FeedItem, session: LivePreviewSession | null, crea
   }
 }
 
-/** The room reads chat, likes and gifts at once and then at their cadence, for as long as the visit. */
+/**
+ * The room reads chat, likes and gifts at once and then at their cadence, for as long as the visit and
+ * until its creator stops the broadcast (the server refuses reads of a broadcast that is off the air).
+ */
 function startRoomPolls(visit: LiveVisit): void {
-  visit.poll(LIVE_CHAT_POLL_MS, () => refreshLiveChat(visit));
-  visit.poll(LIVE_LIKE_POLL_MS, () => refreshLiveLikes(visit));
-  visit.poll(LIVE_GIFT_POLL_MS, () => refreshLiveGiftEvents(visit));
+  const onAir = (read: (visit: LiveVisit) => Promise<unknown>) => async () => {
+    if (!visit.broadcastStopped) await read(visit);
+  };
+  visit.poll(LIVE_CHAT_POLL_MS, onAir(refreshLiveChat));
+  visit.poll(LIVE_LIKE_POLL_MS, onAir(refreshLiveLikes));
+  visit.poll(LIVE_GIFT_POLL_MS, onAir(refreshLiveGiftEvents));
   // the app back in front reads what it missed at once; the duel and guests listen for it themselves
   visit.listen(document, "visibilitychange", () => {
     if (document.visibilityState === "visible") visit.readNow();
