@@ -123,6 +123,9 @@ const signedInLayers: LayerCycle[] = [
 /** The chunks start-up loads ahead once the page is idle after the first card, used by a round or not. */
 const IDLE_CHUNKS = [
   "room",
+  "previews",
+  "sign-in",
+  "handover",
   "mobile-profile",
   "mobile-explore",
   "mobile-messages",
