@@ -1,14 +1,16 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
 import { lazySlot } from "./core/lazy-module";
+import { loadMediaRoom } from "./core/media-room-loader";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
-import { enterLive } from "./mobile/live/entry";
+import { enterLive, guestsHooks, liveRoomElement } from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
+import { shellHost } from "./mobile/shell/host";
 import { icons } from "./mobile/shell/icons";
 import { modules } from "./mobile/shell/modules";
 import { showAppNotice } from "./mobile/shell/notice";
@@ -16,6 +18,7 @@ import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { MobileExploreContext } from "./mobile-explore";
+import type { GuestsContext } from "./mobile-guests";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
@@ -153,5 +156,34 @@ const shop = lazySlot({
   notice: warning,
 });
 modules.mobileShop = shop.slot;
+
+const guestsContext = (): GuestsContext => ({
+  account: () => state.account,
+  headers: authHeaders,
+  session: () => guestsHooks()?.session() ?? null,
+  notice: showAppNotice,
+  icons,
+  avatarUrl: localAvatarUrl,
+  giftEvents: () => guestsHooks()?.giftEvents() ?? [],
+  gift: (userId, name) => guestsHooks()?.gift(userId, name),
+  duel: (userId) => modules.liveDuel?.challenge(userId),
+  roomElement: liveRoomElement,
+  openPanel: () => guestsHooks()?.openPanel(),
+  closePanel: () => guestsHooks()?.closePanel(),
+  caption: (text) => guestsHooks()?.caption(text),
+  host: shellHost,
+  mediaRoom: () => loadMediaRoom(shellHost()),
+});
+
+// Guests start with every room; their chunk comes when idle after the first card, before a room opens.
+const guests = lazySlot({
+  name: "guests",
+  load: () => import("./mobile-guests"),
+  create: (chunk) => chunk.createMobileGuests(guestsContext()),
+  plan: { start: "tap", stop: "close", back: { idle: false } },
+  notice: warning,
+});
+modules.liveGuests = guests.slot;
+whenIdleAfterFirstCard(guests.preload);
 
 startShell();

@@ -56,6 +56,11 @@ export function checkNativeBroadcastOnResume(): Promise<void> {
   return liveRoom.current()?.checkNativeBroadcastOnResume() ?? Promise.resolve();
 }
 
+/** What the guests module reaches of the open room; nothing while the room has never loaded. */
+export function guestsHooks(): LiveRoom["guestsHooks"] | null {
+  return liveRoom.current()?.guestsHooks ?? null;
+}
+
 /** The room's layer, whether or not its chunk has loaded. */
 export function liveRoomElement(): HTMLElement | null {
   return findLayer(LIVE_LAYER);

@@ -34,6 +34,7 @@ import { beginVisit, currentVisit, endVisit, type LiveVisit } from "./visit";
 
 export { checkNativeBroadcastOnResume } from "./creator-controls";
 export { liveRoomElement } from "./entry";
+export { guestsHooks } from "./guests-hooks";
 
 export const LIVE_CHAT_POLL_MS = 4000;
 export const LIVE_LIKE_POLL_MS = 2000;
@@ -248,8 +249,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
   const likes = formatCount(entry.likes);
   const avatarUrl = typeof entry.avatar === "string" ? entry.avatar : "";
   const initial = Array.from(entry.creator)[0] ?? "";
-  const guests = () =>
-    visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("liveGuests");
+  const guests = () => openLivePanel(visit, "guests");
   return html`
     <div class="live-media-slot">
       <div class="live-poster">${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : initial}</div>
@@ -302,7 +302,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
       ${
         creator
           ? html`${roomButton("Mikrofon", icons.mic, () => {}, { className: "live-mic" })}
-            ${roomButton("Hosté", icons.join, guests, { opens: "guests", className: "live-guests" })}`
+            ${roomButton(visit.guestsCaption ?? "Hosté", icons.join, guests, { opens: "guests", className: "live-guests" })}`
           : html`${roomButton(
               `Líbí ${likes}`,
               icons.like,
@@ -322,7 +322,11 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
                 hover: icons.duelHover,
               },
             )}
-            ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
+            ${roomButton(visit.guestsCaption ?? "Host", icons.join, guests, {
+              label: "Připojit se jako host",
+              opens: "guests",
+              className: "live-guests",
+            })}
             ${
               entry.hasShop
                 ? roomButton(

@@ -1,6 +1,7 @@
 import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
 import type { MobileExplore } from "../../mobile-explore";
+import type { MobileGuests } from "../../mobile-guests";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
@@ -35,7 +36,7 @@ export interface ShellModules {
     challengeStreamer(entry: FeedItem): void;
     defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
   };
-  liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
+  liveGuests?: MobileGuests;
   mobileShop?: MobileShop;
 }
 

@@ -10,7 +10,6 @@ export const NOT_BUILT = {
   "mobileSafety.terms": "Pravidla a soukromí budou v aplikaci brzy k dispozici.",
   mobileAccountDeletion: "Žádost o smazání účtu bude v aplikaci brzy k dispozici.",
   liveDuel: "Duely budou v aplikaci brzy k dispozici.",
-  liveGuests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
 } as const;
 
 export type NotBuilt = keyof typeof NOT_BUILT;
