@@ -16,6 +16,7 @@ import { guestRoutes } from "./guests";
 import { liveRoutes } from "./live";
 import { liveGiftRoutes } from "./live-gifts";
 import { DemoChatter, liveSocialRoutes } from "./live-social";
+import { mediaRelayRoutes } from "./media-relay";
 import { messageRoutes } from "./messages";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
@@ -91,6 +92,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
   guestRoutes(app, ctx, participantTokens);
+  mediaRelayRoutes(app, ctx, participantTokens);
   messageRoutes(app, ctx);
   shopRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));

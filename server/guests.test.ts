@@ -104,7 +104,7 @@ describe("guests on a live stage", () => {
     expect(await viewer.state()).toMatchObject({ status: "rejected" });
   });
 
-  it("refuses a request without a free seat, and takes guests off when the layout shrinks", async () => {
+  it("refuses a request without a free seat, and keeps the seated when the layout shrinks", async () => {
     const { as } = await server();
     const creator = await as(owner.email);
     await creator.act({ action: "layout", layout: "trio" });
@@ -122,7 +122,7 @@ describe("guests on a live stage", () => {
       guests: { userId: string }[];
     };
     expect(smaller.capacity).toBe(1);
-    expect(smaller.guests.map((guest) => guest.userId)).toEqual(seated.slice(0, 1));
+    expect(smaller.guests.map((guest) => guest.userId)).toEqual(seated);
   });
 
   it("answers a room that is not live with its state, and refuses requests there", async () => {

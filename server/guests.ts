@@ -202,10 +202,8 @@ export function guestRoutes(
       const layout = typeof body.layout === "string" ? body.layout : "";
       if (!Object.hasOwn(LAYOUT_SEATS, layout)) throw new Refusal("invalid_layout", 400);
       if (duelRunning(slug)) throw new Refusal("duel_active", 409);
+      // guests beyond the new layout's seats keep their place: a tap through the layouts loses nobody
       saveRoom(db, slug, { ...roomOf(db, slug), layout });
-      // guests beyond the new layout's seats leave the stage, the last seated first
-      const capacity = LAYOUT_SEATS[layout] ?? 0;
-      for (const row of rowsOf(db, slug, "accepted").slice(capacity)) dropGuest(db, slug, row.user_id);
       return null;
     }
     const userId =
