@@ -132,4 +132,24 @@ describe("guests on a live stage", () => {
     expect((await viewer.act({ action: "request" })).body).toEqual({ error: "stream_offline" });
     expect((await viewer.act({ action: "request" })).status).toBe(409);
   });
+  it("pauses the stage while the creator duels: no requests and no tokens, and the seats wait", async () => {
+    const { demo, as } = await server();
+    const creator = await as(owner.email);
+    const viewer = await as(viewers[0]!.email);
+    await viewer.act({ action: "request" });
+    await creator.act({ action: "accept", userId: viewers[0]!.id });
+    demo.db
+      .prepare(
+        `INSERT INTO duels (room_slug, challenger_id, challenger_slug, target_id, target_slug, status, created_at)
+         VALUES (?, ?, ?, 'u-106', 'ondra-hraje', 'active', 0)`,
+      )
+      .run(live.creatorSlug, owner.id, live.creatorSlug);
+    expect(await viewer.state()).toMatchObject({ duel: true, status: "accepted" });
+    expect((await viewer.act({ action: "token" })).body).toEqual({ error: "duel_active" });
+    expect((await (await as(viewers[1]!.email)).act({ action: "request" })).body).toEqual({
+      error: "duel_active",
+    });
+    demo.db.prepare("UPDATE duels SET status = 'finished'").run();
+    expect((await viewer.act({ action: "token" })).status).toBe(200);
+  });
 });

@@ -3,12 +3,14 @@ import { MOBILE_HEADERS } from "./core/http";
 import { lazySlot } from "./core/lazy-module";
 import { loadMediaRoom } from "./core/media-room-loader";
 import { esc } from "./core/text";
-import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
+import { logout, openAccount, openProfileEditor } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
 import { enterLive, guestsHooks, liveRoomElement } from "./mobile/live/entry";
+import { selectLiveGiftRecipient } from "./mobile/live/gifts";
+import { currentVisit } from "./mobile/live/visit";
 import { localAvatarUrl } from "./mobile/shell/avatar";
 import { shellHost } from "./mobile/shell/host";
 import { icons } from "./mobile/shell/icons";
@@ -17,6 +19,9 @@ import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
+import { tervikOpenCreatorStudioFromNative } from "./mobile/studio/handover";
+import type { AccountDeletionContext } from "./mobile-account-deletion";
+import type { DuelContext } from "./mobile-duel";
 import type { MobileExploreContext } from "./mobile-explore";
 import type { GuestsContext } from "./mobile-guests";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
@@ -47,7 +52,7 @@ const profileContext = (): ProfileContext => ({
   login: openAccount,
   logout,
   edit: () => void openProfileEditor(),
-  deleteAccount: requestAccountDeletion,
+  deleteAccount: () => modules.mobileAccountDeletion?.open(),
   comments: (item) => modules.postComments?.open(item),
   messages: (slug) => modules.mobileMessages?.open(slug),
   shop: (slug, manage) => modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, slug, manage),
@@ -157,6 +162,57 @@ const shop = lazySlot({
 });
 modules.mobileShop = shop.slot;
 
+const duelContext = (): DuelContext => ({
+  account: () => state.account,
+  token: () => state.authToken,
+  headers: authHeaders,
+  notice: showAppNotice,
+  icons,
+  avatarUrl: localAvatarUrl,
+  gift: (userId, name) => {
+    const visit = currentVisit();
+    if (visit) selectLiveGiftRecipient(visit, userId, name);
+  },
+  roomElement: liveRoomElement,
+  host: shellHost,
+  mediaRoom: () => loadMediaRoom(shellHost()),
+  openCreatorStudio: tervikOpenCreatorStudioFromNative,
+});
+
+// Duels start with every room; their chunk comes when idle after the first card, before a room opens.
+const duel = lazySlot({
+  name: "duel",
+  load: () => import("./mobile-duel"),
+  create: (chunk) => chunk.createMobileDuel(duelContext()),
+  plan: {
+    start: "tap",
+    stop: "close",
+    challengeStreamer: "tap",
+    challenge: "tap",
+    defaultGiftRecipient: { idle: null },
+  },
+  notice: warning,
+});
+modules.liveDuel = duel.slot;
+whenIdleAfterFirstCard(duel.preload);
+
+const accountDeletionContext: AccountDeletionContext = {
+  headers: authHeaders,
+  logout,
+  notice: showAppNotice,
+};
+
+// The deletion screen comes at its first opening, and the recovery offer with the first sign-in answer
+// about an account pending deletion, which waits for it.
+const accountDeletion = lazySlot({
+  name: "account deletion",
+  load: () => import("./mobile-account-deletion"),
+  create: (chunk) => chunk.createMobileAccountDeletion(accountDeletionContext),
+  plan: { open: "tap", close: "close", offerAccountRecovery: "wait" },
+  notice: warning,
+});
+modules.mobileAccountDeletion = accountDeletion.slot;
+
 const guestsContext = (): GuestsContext => ({
   account: () => state.account,
   headers: authHeaders,
@@ -166,7 +222,7 @@ const guestsContext = (): GuestsContext => ({
   avatarUrl: localAvatarUrl,
   giftEvents: () => guestsHooks()?.giftEvents() ?? [],
   gift: (userId, name) => guestsHooks()?.gift(userId, name),
-  duel: (userId) => modules.liveDuel?.challenge(userId),
+  duel: (userId, name) => modules.liveDuel?.challenge(userId, name),
   roomElement: liveRoomElement,
   openPanel: () => guestsHooks()?.openPanel(),
   closePanel: () => guestsHooks()?.closePanel(),

@@ -278,9 +278,11 @@ describe("the shop", () => {
         "Ceny a sklad ověřeny. Dopravu vybereš v dalším kroku. Platby zatím nejsou spuštěné.",
       );
       button("Pokračovat k testovací objednávce").click();
-      expect(texts(".shop-orders")).toEqual([
-        "Objednávky a testovací nákup budou v aplikaci brzy k dispozici.",
-      ]);
+      await vi.waitFor(() =>
+        expect(document.querySelector(".shop-orders form")?.getAttribute("aria-label")).toBe(
+          "Testovací nákup",
+        ),
+      );
     });
 
     it("keeps the lines and their buttons when the quote refuses one, and the buttons act on the stored cart", async () => {

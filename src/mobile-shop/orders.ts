@@ -1,23 +1,34 @@
-import type { ShopRequest } from "./calls";
+import { CHUNK_FAILED_TEXT, importChunk } from "../core/lazy-module";
+import type { ShopOrdersSettings } from "../shop-order-ui";
 
-/** How the shop mounts the orders area: from "Objednávky" in mode "orders", from the cart in "checkout". */
-export interface ShopOrdersSettings {
-  mode: "orders" | "checkout";
-  /** The seller's slug in product management; none for a buyer. */
-  seller?: string;
-  request: ShopRequest;
-}
-
-export const ORDERS_NOT_BUILT = "Objednávky a testovací nákup budou v aplikaci brzy k dispozici.";
+export type { ShopOrdersSettings } from "../shop-order-ui";
 
 /**
- * The one place the orders area comes in: fills `container` and returns what disposes it. Until the
- * orders module is part of the build, the area says so instead of staying empty.
+ * The one place the orders area comes in: fills `container` and returns what disposes it. The area is
+ * a chunk of its own, asked for on the first "Objednávky" or checkout; until it is there the container
+ * says it is loading, and a chunk that does not arrive says so.
  */
-export function mountOrdersArea(container: HTMLElement, _settings: ShopOrdersSettings): () => void {
-  const notice = document.createElement("p");
-  notice.className = "shop-empty";
-  notice.textContent = ORDERS_NOT_BUILT;
-  container.replaceChildren(notice);
-  return () => container.replaceChildren();
+export function mountOrdersArea(container: HTMLElement, settings: ShopOrdersSettings): () => void {
+  let dispose: (() => void) | null = null;
+  let gone = false;
+  const say = (text: string) => {
+    const line = document.createElement("p");
+    line.className = "shop-empty";
+    line.textContent = text;
+    container.replaceChildren(line);
+  };
+  say("Načítám…");
+  importChunk(() => import("../shop-order-ui")).then(
+    (chunk) => {
+      if (!gone) dispose = chunk.mountShopOrders(container, settings);
+    },
+    () => {
+      if (!gone) say(CHUNK_FAILED_TEXT);
+    },
+  );
+  return () => {
+    gone = true;
+    dispose?.();
+    container.replaceChildren();
+  };
 }

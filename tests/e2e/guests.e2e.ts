@@ -12,11 +12,11 @@ const guest = account("marketa.pokorna@tervik.test");
 const watcher = account("kuba.dvorak@tervik.test");
 const SHOTS = process.env.TERVIK_SCREENSHOTS ?? "/tmp";
 
-async function inRoom(phone: Phone, url: string, email: string) {
+async function inRoom(phone: Phone, url: string, email: string, slug = SLUG) {
   await phone.page.goto(url);
   await phone.page.locator("article.feed-card").first().waitFor();
   await signIn(phone.page, email);
-  return enterLiveRoom(phone.page, SLUG);
+  return enterLiveRoom(phone.page, slug);
 }
 
 const tile = (page: Page, userId: string) => page.locator(`.guest-tile[data-user-id="${userId}"]`);
@@ -107,10 +107,26 @@ describe("guests on the live stage", () => {
     await tools.getByRole("button", { name: "Vrátit hosta do dlaždice" }).click();
     await expect.poll(() => viewerRoom.getAttribute("data-feature-mode")).toBe(null);
 
+    // the creator's duel sends the guest off the stage for its time; the seat comes back after it
+    const dueller = await openPhone();
+    for (const phone of [owner, seated, viewer, dueller]) phone.allow(/Failed to load resource/);
+    const opponentRoom = await inRoom(dueller, demo.url, creator.email, "ondra-hraje");
+    await opponentRoom.getByRole("button", { name: "Vyzvat streamera na duel" }).click();
+    const duel = opponentRoom.getByRole("region", { name: "Duel" });
+    await duel.getByText("PŘÍPRAVA DUELU").waitFor();
+    await guestRoom.getByRole("button", { name: "Připojit se jako host" }).click();
+    await panel.getByText("Probíhá duel.").waitFor();
+    await viewerRoom.locator(".guest-grid").waitFor({ state: "hidden" });
+    await duel.getByRole("button", { name: "Ukončit duel" }).click();
+    await panel.getByText("Jsi přijatý do dlaždice.").waitFor();
+    await panel.getByRole("button", { name: "Zapnout kameru" }).click();
+    await panel.getByRole("button", { name: "Zavřít", exact: true }).click();
+    await playsVideo(viewer.page, guest.id);
+
     // the creator takes the guest off the stage
     await tile(owner.page, guest.id).click();
     await tools.getByRole("button", { name: "Odpojit hosta" }).click();
     await tile(viewer.page, guest.id).waitFor({ state: "detached" });
     await guestRoom.locator(".live-guests", { hasText: /^\s*Host\s*$/ }).waitFor();
-  });
+  }, 120_000);
 });

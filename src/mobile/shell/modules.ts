@@ -1,5 +1,5 @@
-import type { Scope } from "../../core/scope";
-import type { FeedItem } from "../../core/types";
+import type { MobileAccountDeletion } from "../../mobile-account-deletion";
+import type { MobileDuel } from "../../mobile-duel";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileGuests } from "../../mobile-guests";
 import type { MobileMessages } from "../../mobile-messages";
@@ -29,20 +29,10 @@ export interface ShellModules {
    * The modules that live inside a room start with the room's visit as their scope: whatever they start
    * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
    */
-  liveDuel?: {
-    start(entry: FeedItem, room: Scope): void;
-    stop(): void;
-    challenge(userId: string): void;
-    challengeStreamer(entry: FeedItem): void;
-    defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
-  };
+  liveDuel?: MobileDuel;
   liveGuests?: MobileGuests;
   mobileShop?: MobileShop;
+  mobileAccountDeletion?: MobileAccountDeletion;
 }
 
 export const modules: ShellModules = {};
-
-export const ops = {
-  /** Takes over the sign-in form for an account that waits for deletion. */
-  offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
-};
