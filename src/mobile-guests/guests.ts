@@ -63,7 +63,10 @@ export class GuestsRoom {
     this.stage = new GuestStage(context, room, entry.creator, {
       selected: () => this.selectedGuest,
       tile: (userId) => this.toggleTools(userId),
-      emptySeat: () => context.openPanel(),
+      emptySeat: () => {
+        this.closeTools();
+        context.openPanel();
+      },
     });
     this.requests.className = "guest-requests";
     this.requests.setAttribute("aria-live", "polite");

@@ -324,8 +324,9 @@ export class GuestStage {
     if (slot) place(slot, media);
     if (chat) {
       chat.style.maxHeight = geometry.chat.maxHeight === null ? "" : `${geometry.chat.maxHeight}px`;
-      chat.style.right =
-        geometry.chat.right !== null ? `${geometry.chat.right}px` : geometry.chat.across ? "10px" : "";
+      // a stage without seats has no column for the chat to keep clear of
+      const right = state.capacity === 0 ? null : geometry.chat.right;
+      chat.style.right = right !== null ? `${right}px` : geometry.chat.across ? "10px" : "";
     }
     this.cutOut(box);
     if (state.isOwner && slot) this.previewBounds(slot);
