@@ -115,7 +115,8 @@ export class DemoRoom implements MediaRoom {
     }
     // like a real server, the room announces its tracks only after the join has been answered
     if (options.autoSubscribe) this.later(0, () => this.subscribeAll());
-    await this.openRelay(serverUrl, token, options.autoSubscribe);
+    // the room is joined without waiting for the relay: the creator's picture never needs it
+    void this.openRelay(serverUrl, token, options.autoSubscribe);
     if (this.switches.liveDropConnection) this.later(DROP_AFTER_MS, () => this.close(true));
   }
 
