@@ -126,15 +126,15 @@ export function panelBody(
         : nothing
     }
     <div class="guest-own-controls">
-      <button type="button" class="guest-own-mic" ?disabled=${busy} @click=${actions.microphone}>
+      <button type="button" class="guest-button guest-own-mic" ?disabled=${busy} @click=${actions.microphone}>
         ${microphone ? "Vypnout mikrofon" : "Zapnout mikrofon"}
       </button>
-      <button type="button" class="guest-own-camera" ?disabled=${busy} @click=${actions.camera}>
+      <button type="button" class="guest-button guest-own-camera" ?disabled=${busy} @click=${actions.camera}>
         ${own.connected && own.camera ? "Vypnout kameru" : "Zapnout kameru"}
       </button>
-      <button type="button" class="guest-own-swap" ?disabled=${busy} @click=${actions.swap}>Otočit kameru</button>
+      <button type="button" class="guest-button guest-own-swap" ?disabled=${busy} @click=${actions.swap}>Otočit kameru</button>
     </div>
-    <button type="button" class="guest-leave" ?disabled=${busy} @click=${() => actions.act("cancel")}>
+    <button type="button" class="guest-button guest-leave" ?disabled=${busy} @click=${() => actions.act("cancel")}>
       Opustit dlaždici
     </button>`;
 }
