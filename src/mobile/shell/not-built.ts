@@ -5,10 +5,7 @@ import { showAppNotice } from "./notice";
  * them is a dead control. Wiring a module removes its entry; a slot with several entry points names
  * each of them.
  */
-export const NOT_BUILT = {
-  mobileSafety: "Nahlášení a blokování bude v aplikaci brzy k dispozici.",
-  "mobileSafety.terms": "Pravidla a soukromí budou v aplikaci brzy k dispozici.",
-} as const;
+export const NOT_BUILT = {} as const;
 
 export type NotBuilt = keyof typeof NOT_BUILT;
 
