@@ -7,23 +7,11 @@ import { accounts, lives } from "./seed/content";
 const PASSWORD = "heslo-pro-test";
 const slug = lives[0]!.creatorSlug;
 
-async function relayPeer(app: ReturnType<typeof createDemoServer>["app"], email: string, subscribe: boolean) {
-  const login = await app.request("/api/mobile/auth/login", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const token = await app.request(`/api/mobile/live/${slug}/preview-token`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  const { participant_token } = (await token.json()) as { participant_token: string };
-  const response = await app.request("/demo-media-room/relay", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ token: participant_token, subscribe }),
-  });
+type App = ReturnType<typeof createDemoServer>["app"];
+
+/** A page's stream of the relay, with the reader of its messages. */
+async function channelOf(app: App) {
+  const response = await app.request("/demo-media-room/relay", { method: "POST" });
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
   let buffered = "";
@@ -35,47 +23,100 @@ async function relayPeer(app: ReturnType<typeof createDemoServer>["app"], email:
     return JSON.parse(line);
   };
   const welcome = await next();
-  const send = (to: string, data: unknown, key = welcome.key) =>
-    app.request("/demo-media-room/relay/send", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ from: welcome.id, key, to, data }),
-    });
-  return { welcome, next, send, close: () => reader.cancel() };
+  return { channel: String(welcome.channel), key: String(welcome.key), next, close: () => reader.cancel() };
+}
+
+const post = (app: App, path: string, body: object) =>
+  app.request(`/demo-media-room/relay${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+async function participantToken(app: App, email: string): Promise<string> {
+  const login = await app.request("/api/mobile/auth/login", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const token = await app.request(`/api/mobile/live/${slug}/preview-token`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await token.json()) as { participant_token: string }).participant_token;
 }
 
 describe("the demo media room's relay", () => {
   it("introduces the connections of a room and hands on their signals with the sender's identity", async () => {
     const demo = createDemoServer({ password: PASSWORD, dirs: { dist: "/nonexistent" } });
     const [first, second] = accounts.filter((one) => one.creatorSlug !== slug);
-    const viewer = await relayPeer(demo.app, first!.email, true);
-    const guest = await relayPeer(demo.app, second!.email, false);
-    expect(guest.welcome.peers).toEqual([
-      { id: viewer.welcome.id, identity: `user-${first!.id}`, subscribe: true },
-    ]);
-    expect(await viewer.next()).toMatchObject({ type: "peer", id: guest.welcome.id, subscribe: false });
+    const viewerPage = await channelOf(demo.app);
+    const guestPage = await channelOf(demo.app);
+    const join = async (page: typeof viewerPage, email: string, subscribe: boolean) => {
+      const token = await participantToken(demo.app, email);
+      const response = await post(demo.app, "/join", {
+        channel: page.channel,
+        key: page.key,
+        token,
+        subscribe,
+      });
+      return (await response.json()) as { id: string; peers: unknown[] };
+    };
+    const viewer = await join(viewerPage, first!.email, true);
+    const guest = await join(guestPage, second!.email, false);
+    expect(guest.peers).toEqual([{ id: viewer.id, identity: `user-${first!.id}`, subscribe: true }]);
+    expect(await viewerPage.next()).toMatchObject({
+      type: "peer",
+      id: guest.id,
+      subscribe: false,
+      peer: viewer.id,
+    });
 
+    const send = (data: unknown, key = guestPage.key) =>
+      post(demo.app, "/send", { channel: guestPage.channel, key, from: guest.id, to: viewer.id, data });
     const offer = { description: { type: "offer", sdp: "v=0" } };
-    expect((await guest.send(String(viewer.welcome.id), offer)).status).toBe(200);
-    expect(await viewer.next()).toEqual({
+    expect((await send(offer)).status).toBe(200);
+    expect(await viewerPage.next()).toEqual({
       type: "signal",
-      from: guest.welcome.id,
+      from: guest.id,
       identity: `user-${second!.id}`,
       data: offer,
+      peer: viewer.id,
     });
-    // someone else's connection cannot be spoken for
-    expect((await guest.send(String(viewer.welcome.id), offer, "AAAA")).status).toBe(403);
+    // nobody speaks for another page's connections, nor joins without a good token
+    expect((await send(offer, "AAAA")).status).toBe(403);
+    expect(
+      (
+        await post(demo.app, "/send", {
+          channel: viewerPage.channel,
+          key: viewerPage.key,
+          from: guest.id,
+          to: viewer.id,
+          data: offer,
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await post(demo.app, "/join", {
+          channel: viewerPage.channel,
+          key: viewerPage.key,
+          token: "forged.token",
+        })
+      ).status,
+    ).toBe(401);
 
     // on loopback only loopback candidates travel
-    const outside = { candidate: { candidate: "candidate:1 1 udp 2122 192.168.1.5 50000 typ host" } };
+    await send({ candidate: { candidate: "candidate:1 1 udp 2122 192.168.1.5 50000 typ host" } });
     const inside = { candidate: { candidate: "candidate:2 1 udp 2122 127.0.0.1 50001 typ host" } };
-    await guest.send(String(viewer.welcome.id), outside);
-    await guest.send(String(viewer.welcome.id), inside);
-    expect(await viewer.next()).toMatchObject({ type: "signal", data: inside });
+    await send(inside);
+    expect(await viewerPage.next()).toMatchObject({ type: "signal", data: inside });
 
-    await guest.close();
-    expect(await viewer.next()).toEqual({ type: "gone", id: guest.welcome.id });
-    await viewer.close();
+    // a page that goes away takes its connections along
+    await guestPage.close();
+    expect(await viewerPage.next()).toEqual({ type: "gone", id: guest.id, peer: viewer.id });
+    await viewerPage.close();
   });
 
   it.each([

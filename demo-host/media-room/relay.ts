@@ -1,4 +1,5 @@
 import type { MediaKind } from "../../src/core/media-room";
+import type { RelayHub, RelayMessage } from "./hub";
 import { DemoParticipant, DemoPublication, DemoTrack } from "./tracks";
 
 interface PeerInfo {
@@ -32,61 +33,36 @@ export interface RelayRoom {
  */
 export class DemoRelay {
   private id = "";
-  private key = "";
   private readonly connections = new Map<string, RTCPeerConnection>();
   /** Remote connections by id, with the participant that stands for them here. */
   private readonly remotes = new Map<string, { identity: string; participant: DemoParticipant | null }>();
-  private readonly abort = new AbortController();
   private closed = false;
-  /** Signals go out one after the other, so a candidate never overtakes the offer it belongs to. */
-  private sending: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly address: string,
+    private readonly hub: RelayHub,
     private readonly identity: string,
     private readonly subscribe: boolean,
     private readonly room: RelayRoom,
   ) {}
 
   async open(token: string): Promise<void> {
-    const response = await fetch(`${this.address}/relay`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ token, subscribe: this.subscribe }),
-      credentials: "omit",
-      cache: "no-store",
-      signal: this.abort.signal,
-    });
-    if (!response.ok || !response.body) throw new Error(`demo media relay refused (${response.status})`);
-    void this.read(response.body.getReader()).catch(() => {});
-  }
-
-  private async read(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
-    const decoder = new TextDecoder();
-    let buffered = "";
-    while (!this.closed) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      buffered += decoder.decode(value, { stream: true });
-      let end = buffered.indexOf("\n");
-      while (end >= 0) {
-        const line = buffered.slice(0, end);
-        buffered = buffered.slice(end + 1);
-        if (line.trim()) this.receive(JSON.parse(line) as Record<string, unknown>);
-        end = buffered.indexOf("\n");
-      }
+    const joined = await this.hub.join(token, this.subscribe, (message) => this.receive(message));
+    if (this.closed) {
+      this.hub.leave(joined.id);
+      return;
     }
+    this.id = joined.id;
+    for (const peer of joined.peers) this.meet(peer);
   }
 
-  private receive(message: Record<string, unknown>): void {
-    if (message.type === "welcome") {
-      this.id = String(message.id);
-      this.key = String(message.key);
-      for (const peer of (message.peers as PeerInfo[]) ?? []) this.meet(peer);
-    } else if (message.type === "peer") this.meet(message as unknown as PeerInfo);
+  private receive(message: RelayMessage): void {
+    if (this.closed) return;
+    if (message.type === "peer") this.meet(message as unknown as PeerInfo);
     else if (message.type === "gone") this.part(String(message.id));
     else if (message.type === "signal") {
-      void this.signal(String(message.from), String(message.identity), message.data as Signal);
+      void this.signal(String(message.from), String(message.identity), message.data as Signal).catch(
+        () => {},
+      );
     }
   }
 
@@ -190,22 +166,12 @@ export class DemoRelay {
 
   private send(to: string, data: Signal): Promise<unknown> {
     if (this.closed || !this.id) return Promise.resolve();
-    const body = JSON.stringify({ from: this.id, key: this.key, to, data });
-    this.sending = this.sending.then(() =>
-      fetch(`${this.address}/relay/send`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body,
-        credentials: "omit",
-        cache: "no-store",
-      }).catch(() => {}),
-    );
-    return this.sending;
+    return this.hub.send(this.id, to, data);
   }
 
   close(): void {
     this.closed = true;
-    this.abort.abort();
+    if (this.id) this.hub.leave(this.id);
     for (const connection of this.connections.values()) connection.close();
     this.connections.clear();
   }

@@ -6,6 +6,7 @@ import type {
   MediaRoomParticipant,
 } from "../../src/core/media-room";
 import type { DemoSwitches } from "../switches";
+import type { RelayHub } from "./hub";
 import { DemoLocalParticipant } from "./local";
 import { DemoRelay } from "./relay";
 import { startScene } from "./scene";
@@ -68,6 +69,7 @@ export class DemoRoom implements MediaRoom {
     readonly options: MediaRoomOptions,
     private readonly switches: DemoSwitches,
     private readonly open: Set<DemoRoom>,
+    private readonly relayHub: (address: string) => RelayHub,
   ) {}
 
   on<E extends keyof MediaRoomEvents>(event: E, handler: MediaRoomEvents[E]): Disposable {
@@ -122,36 +124,41 @@ export class DemoRoom implements MediaRoom {
 
   /** What other browsers of the room publish arrives through the relay; what this one publishes leaves by it. */
   private async openRelay(serverUrl: string, token: string, subscribe: boolean): Promise<void> {
-    const relay = new DemoRelay(serverUrl.replace(/\/+$/, ""), this.localParticipant.identity, subscribe, {
-      ownTracks: () =>
-        this.localParticipant.trackPublications.flatMap((publication) =>
-          publication.track?.mediaStreamTrack
-            ? [
-                {
-                  kind: publication.kind,
-                  track: publication.track.mediaStreamTrack,
-                  muted: publication.isMuted,
-                },
-              ]
-            : [],
-        ),
-      arrived: (participant, publication) => {
-        if (subscribe && !this.left())
-          this.emit("trackSubscribed", publication.track, publication, participant);
+    const relay = new DemoRelay(
+      this.relayHub(serverUrl.replace(/\/+$/, "")),
+      this.localParticipant.identity,
+      subscribe,
+      {
+        ownTracks: () =>
+          this.localParticipant.trackPublications.flatMap((publication) =>
+            publication.track?.mediaStreamTrack
+              ? [
+                  {
+                    kind: publication.kind,
+                    track: publication.track.mediaStreamTrack,
+                    muted: publication.isMuted,
+                  },
+                ]
+              : [],
+          ),
+        arrived: (participant, publication) => {
+          if (subscribe && !this.left())
+            this.emit("trackSubscribed", publication.track, publication, participant);
+        },
+        muted: (participant, publication) => {
+          if (!this.left())
+            this.emit(publication.isMuted ? "trackMuted" : "trackUnmuted", publication, participant);
+        },
+        left: (participant) => {
+          this.participants.delete(participant.identity);
+          for (const publication of participant.publications) {
+            if (!this.left()) this.emit("trackUnsubscribed", publication.track, publication, participant);
+          }
+        },
+        participant: (identity) => this.participants.get(identity),
+        add: (participant) => this.participants.set(participant.identity, participant),
       },
-      muted: (participant, publication) => {
-        if (!this.left())
-          this.emit(publication.isMuted ? "trackMuted" : "trackUnmuted", publication, participant);
-      },
-      left: (participant) => {
-        this.participants.delete(participant.identity);
-        for (const publication of participant.publications) {
-          if (!this.left()) this.emit("trackUnsubscribed", publication.track, publication, participant);
-        }
-      },
-      participant: (identity) => this.participants.get(identity),
-      add: (participant) => this.participants.set(participant.identity, participant),
-    });
+    );
     this.relay = relay;
     this.localParticipant.changed = () => relay.syncTracks();
     try {
