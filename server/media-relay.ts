@@ -129,8 +129,8 @@ export function mediaRelayRoutes(app: Hono, ctx: ServerContext, tokens: Particip
     const body = await readJson(c);
     const channel = channelOf(body);
     const peer = typeof body.peer === "string" ? peers.get(body.peer) : undefined;
-    if (!channel || !peer || peer.channel !== channel) return c.json({ error: "unknown_connection" }, 403);
-    leave(peer);
+    // a connection gone already (its page's stream ended first) has nothing left to leave
+    if (channel && peer?.channel === channel) leave(peer);
     return c.json({ ok: true });
   });
 

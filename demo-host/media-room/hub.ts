@@ -104,10 +104,13 @@ export class RelayHub {
     this.listeners.delete(peer);
     const channel = this.channel;
     if (!channel) return;
+    // the last connection gone, the page gives its stream back, which takes the connection along
+    if (this.listeners.size === 0) {
+      this.reset();
+      return;
+    }
     void channel
       .then((open) => this.post("/leave", { channel: open.id, key: open.key, peer }))
       .catch(() => {});
-    // the last connection gone, the page gives its stream back
-    if (this.listeners.size === 0) this.reset();
   }
 }

@@ -321,7 +321,15 @@ export class GuestStage {
       const slotBox = this.ownerSlot.getBoundingClientRect();
       media = { ...media, left: slotBox.left - box.left, top: slotBox.top - box.top };
     }
-    if (slot) place(slot, media);
+    // where the picture fills the room, the room's own rules place it, so that nothing set here outlasts a
+    // change of who owns the stage (a duel beginning)
+    const fills =
+      media.left === 0 &&
+      media.top === 0 &&
+      media.width === room.clientWidth &&
+      media.height === room.clientHeight;
+    if (slot && fills) clearPlacement(slot, null);
+    else if (slot) place(slot, media);
     if (chat) {
       chat.style.maxHeight = geometry.chat.maxHeight === null ? "" : `${geometry.chat.maxHeight}px`;
       // a stage without seats has no column for the chat to keep clear of
