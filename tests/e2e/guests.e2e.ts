@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { LAYOUT_CHOICES } from "../../src/mobile-guests/layout";
-import { openPhone, type Phone, signIn, startDemo } from "./harness";
+import { openPhone, type Phone, screenshot, signIn, startDemo } from "./harness";
 import { enterLiveRoom } from "./live";
 
 const SLUG = "bara-vari";
@@ -10,7 +10,6 @@ const account = (email: string) => accounts.find((one) => one.email === email)!;
 const creator = accounts.find((one) => one.creatorSlug === SLUG)!;
 const guest = account("marketa.pokorna@tervik.test");
 const watcher = account("kuba.dvorak@tervik.test");
-const SHOTS = process.env.TERVIK_SCREENSHOTS ?? "/tmp";
 
 async function inRoom(phone: Phone, url: string, email: string, slug = SLUG) {
   await phone.page.goto(url);
@@ -56,7 +55,7 @@ describe("guests on the live stage", () => {
     await panel.getByText("Jsi přijatý do dlaždice.").waitFor();
     await panel.getByText("Mikrofon je zapnutý.").waitFor();
     await guestRoom.locator(".live-guests", { hasText: "Host ✓" }).waitFor();
-    await seated.page.screenshot({ path: `${SHOTS}/guests-viewer-panel.png` });
+    await screenshot(seated.page, "guests-viewer-panel");
     await panel.getByRole("button", { name: "Zapnout kameru" }).click();
     await panel.getByRole("button", { name: "Vypnout kameru" }).waitFor();
     await panel.getByRole("button", { name: "Zavřít", exact: true }).click();
@@ -69,7 +68,7 @@ describe("guests on the live stage", () => {
     await tile(owner.page, guest.id).click();
     const tools = ownerRoom.getByRole("group", { name: `Ovládání hosta ${guest.displayName}` });
     await tools.waitFor();
-    await owner.page.screenshot({ path: `${SHOTS}/guests-tool-menu.png` });
+    await screenshot(owner.page, "guests-tool-menu");
     await tools.getByRole("button", { name: "Vypnout mikrofon" }).click();
     await guestRoom.getByRole("button", { name: "Připojit se jako host" }).click();
     await panel.getByText("Mikrofon je vypnutý.").waitFor();
@@ -84,7 +83,7 @@ describe("guests on the live stage", () => {
       await expect.poll(() => viewerRoom.getAttribute("data-guest-layout")).toBe(choice.layout);
       if (["side-grid", "fixed-grid", "pair-grid", "dynamic-grid"].includes(choice.layout)) {
         await playsVideo(viewer.page, guest.id);
-        await viewer.page.screenshot({ path: `${SHOTS}/guests-layout-${choice.layout}.png` });
+        await screenshot(viewer.page, `guests-layout-${choice.layout}`);
       }
     }
     await ownerPanel.getByRole("button", { name: "Plný obraz a 3 hostů" }).click();
@@ -100,8 +99,8 @@ describe("guests on the live stage", () => {
       await tile(owner.page, guest.id).click();
       await tools.getByRole("button", { name: tool }).click();
       await expect.poll(() => viewerRoom.getAttribute("data-feature-mode")).toBe(mode);
-      await viewer.page.screenshot({ path: `${SHOTS}/guests-${mode}.png` });
-      await owner.page.screenshot({ path: `${SHOTS}/guests-owner-${mode}.png` });
+      await screenshot(viewer.page, `guests-${mode}`);
+      await screenshot(owner.page, `guests-owner-${mode}`);
     }
     await ownerRoom.locator(".guest-owner-slot").click();
     await tools.getByRole("button", { name: "Vrátit hosta do dlaždice" }).click();
