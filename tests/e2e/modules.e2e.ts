@@ -130,6 +130,7 @@ const IDLE_CHUNKS = [
   "mobile-explore",
   "mobile-messages",
   "mobile-duel",
+  "mobile-guests",
   "mobile-photo-gallery",
 ];
 /** The chunk a sign-in loads for its check of the accepted terms. */
