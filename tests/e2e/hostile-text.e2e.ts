@@ -1,0 +1,276 @@
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, it } from "vitest";
+import { accounts } from "../../server/seed/content";
+import { type Demo, openPhone, screenshot, signIn, startDemo } from "./harness";
+import { expectHarmless, NAUGHTY, Naughty, poison, rewrite, spread, watchDialogs } from "./hostile";
+
+const viewer = accounts.find((account) => !account.creatorSlug)!;
+type Answer = Record<string, unknown>;
+type Entries = Answer[];
+
+/** Enough entries of `fields` texts each to show the whole list once. */
+const enough = (fields: number) => Math.ceil(NAUGHTY.length / fields);
+const path = (exact: string) => (url: URL) => url.pathname === exact;
+const feedReady = (page: Page) => page.locator("article.feed-card").first().waitFor();
+
+/**
+ * One screen or layer: what it poisons (before the page loads, or once it is signed in), how it is
+ * opened, and the element whose text has to show every string it was sent. A new screen is a new row.
+ */
+interface Screen {
+  name: string;
+  signedIn: boolean;
+  poison(page: Page, naughty: Naughty): Promise<void>;
+  open(page: Page): Promise<Locator>;
+}
+
+const profileOf = (page: Page) => page.getByRole("dialog", { name: "Profil tvůrce" });
+async function openOndra(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Profil Ondra Procházka" }).first().click();
+  const profile = profileOf(page);
+  await profile.locator(".profile-tile, [role=listitem]").first().waitFor();
+  return profile;
+}
+
+const messages = (page: Page) => page.getByRole("dialog", { name: "Soukromé zprávy" });
+const openMessages = async (page: Page) => {
+  await page
+    .getByRole("navigation", { name: "Hlavní navigace" })
+    .getByRole("button", { name: /^Zprávy/ })
+    .click();
+  return messages(page);
+};
+
+async function openShop(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "E-shop", exact: true }).tap();
+  return page.getByRole("dialog", { name: "E-shop" });
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: "feed cards",
+    signedIn: false,
+    poison: (page, naughty) =>
+      rewrite(
+        page,
+        (url) => url.pathname === "/api/mobile/discovery",
+        (answer) => {
+          const items = (answer.items as Entries).filter((item) => item.kind !== "live");
+          const many = spread(items, enough(3), (_, index) => ({ id: `post-${index + 1}` }));
+          return {
+            items: poison(many, naughty, ["creator", "meta", "caption"], ["media", "poster", "avatar"]),
+          };
+        },
+      ),
+    open: async (page) => {
+      await feedReady(page);
+      return page.locator("main, body").first();
+    },
+  },
+  {
+    name: "profile",
+    signedIn: true,
+    poison: async (page, naughty) => {
+      await rewrite(page, path("/api/mobile/profiles/ondra-hraje"), (answer) =>
+        poison(answer, naughty, ["name", "bio"], ["avatar", "url"]),
+      );
+      await rewrite(page, path("/api/mobile/profiles/ondra-hraje/content"), (answer) => {
+        const many = spread(answer.items as Entries, enough(1), (_, index) => ({ id: index + 1 }));
+        return { items: poison(many, naughty, ["title"], ["poster", "media", "url"]), nextOffset: null };
+      });
+      await rewrite(page, path("/api/mobile/profiles/ondra-hraje/recommendations"), (answer) => ({
+        ...answer,
+        items: poison(answer.items, naughty, ["name"], ["avatar"]),
+      }));
+    },
+    open: openOndra,
+  },
+  {
+    name: "post view",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/posts/1/collection"), (answer) =>
+        // the title is the caption only of a post without a description
+        poison(answer, naughty, ["description", "creator"], ["media", "poster", "url"]),
+      ),
+    open: async (page) => {
+      await openOndra(page);
+      await profileOf(page).getByRole("button", { name: "Speedrun první úrovně za 42 vteřin" }).click();
+      const view = page.getByRole("dialog", { name: "Příspěvek" });
+      await view.locator("video, img").first().waitFor({ state: "attached" });
+      return view;
+    },
+  },
+  {
+    name: "comments",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/posts/1/comments"), (answer) => {
+        const many = spread(answer.comments as Entries, enough(2), (_, index) => ({
+          id: String(index + 1),
+          replyCount: 0,
+        }));
+        return {
+          comments: poison(many, naughty, ["author", "body"], ["avatar", "image"]),
+          nextOffset: null,
+          total: many.length,
+        };
+      }),
+    open: async (page) => {
+      await page.locator("article.feed-card").first().getByRole("button", { name: "Komentáře" }).click();
+      const sheet = page.getByRole("dialog", { name: "Komentáře k příspěvku" });
+      await sheet.locator(".comment").nth(10).waitFor();
+      return sheet;
+    },
+  },
+  {
+    name: "messages inbox",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/messages"), (answer) => {
+        // the unread check asks the same address
+        if (!Array.isArray(answer.items)) return answer;
+        const many = spread(answer.items as Entries, enough(2), (_, index) => ({ slug: `kontakt-${index}` }));
+        return { items: poison(many, naughty, ["name", "body"], ["avatar"]), nextOffset: null };
+      }),
+    open: async (page) => {
+      const screen = await openMessages(page);
+      await screen.locator("li, [role=listitem]").nth(10).waitFor();
+      return screen;
+    },
+  },
+  {
+    name: "messages thread",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/messages/bara-vari"), (answer) => {
+        const many = spread(answer.messages as Entries, enough(1), (_, index) => ({ id: index + 1 }));
+        return {
+          peer: poison(answer.peer, naughty, [], ["avatar"]),
+          messages: poison(many, naughty, ["body"], []),
+          nextOffset: null,
+        };
+      }),
+    open: async (page) => {
+      const screen = await openMessages(page);
+      await screen.getByRole("button", { name: /Bára Horáková/ }).click();
+      await screen.locator(".dm-bubble").nth(10).waitFor();
+      return screen;
+    },
+  },
+  {
+    name: "explore",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/explore"), (answer) => {
+        const many = spread(answer.items as Entries, enough(1), (_, index) => ({ id: `post-${index + 1}` }));
+        return { items: poison(many, naughty, ["title"], ["poster", "media", "avatar"]), nextOffset: null };
+      }),
+    open: async (page) => {
+      await page.getByRole("button", { name: "Vyhledat", exact: true }).click();
+      const layer = page.getByRole("dialog", { name: "Vyhledat" });
+      await layer.getByRole("list").getByRole("button").nth(10).waitFor();
+      return layer;
+    },
+  },
+  {
+    name: "shop",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/shop"), (answer) => {
+        const many = spread(answer.items as Entries, enough(1), (_, index) => ({ id: `produkt-${index}` }));
+        return { items: poison(many, naughty, ["name"], ["media_key"]), nextOffset: null };
+      }),
+    open: async (page) => {
+      const shop = await openShop(page);
+      await shop.locator(".shop-card").nth(10).waitFor();
+      return shop;
+    },
+  },
+  {
+    name: "product detail",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/shop"), (answer) => {
+        const [first] = answer.items as Entries;
+        const variants = spread(first!.variants as Entries, enough(1) - 2, (_, index) => ({
+          id: `v-${index}`,
+        }));
+        return {
+          items: [poison({ ...first, variants }, naughty, ["name", "description", "label"], ["media_key"])],
+          nextOffset: null,
+        };
+      }),
+    open: async (page) => {
+      const shop = await openShop(page);
+      await shop.getByRole("button", { name: "Detail produktu" }).first().tap();
+      await shop.locator(".shop-detail-name").waitFor();
+      return shop;
+    },
+  },
+  {
+    name: "orders",
+    signedIn: true,
+    poison: async (page, naughty) => {
+      const text = () => naughty.text();
+      const orders = Array.from({ length: enough(14) }, (_, index) => ({
+        id: `o-${index}`,
+        number: text(),
+        creatorSlug: text(),
+        status: "new",
+        tracking: text(),
+        contact: {
+          name: text(),
+          email: text(),
+          phone: text(),
+          street: text(),
+          city: text(),
+          postalCode: text(),
+          country: text(),
+        },
+        snapshot: {
+          currency: "CZK",
+          totalCents: 100,
+          items: [{ name: text(), variant: text(), quantity: 1, priceCents: 100 }],
+          shipping: { kind: "address", label: text(), priceCents: 0, instructions: text() },
+        },
+      }));
+      await page.route(
+        (url) => url.pathname === "/api/mobile/shop/checkout" && url.searchParams.get("action") === "orders",
+        (route) => route.fulfill({ json: { orders, nextOffset: null } }),
+      );
+    },
+    open: async (page) => {
+      const shop = await openShop(page);
+      await shop.getByRole("button", { name: "Objednávky" }).tap();
+      const orders = page.getByRole("region", { name: "Tvoje objednávky" });
+      await orders.locator(".orders-card").nth(10).waitFor();
+      return orders;
+    },
+  },
+];
+
+describe("hostile server text on every screen", () => {
+  let demo: Demo;
+  beforeAll(async () => {
+    demo = await startDemo();
+  });
+
+  it.each(SCREENS)("$name shows every naughty string as text and runs none", async (screen) => {
+    const phone = await openPhone();
+    phone.allow(/Failed to load resource|ERR_/);
+    const { page } = phone;
+    const dialogs = watchDialogs(page);
+    const naughty = new Naughty();
+    if (!screen.signedIn) await screen.poison(page, naughty);
+    await page.goto(demo.url);
+    await feedReady(page);
+    if (screen.signedIn) {
+      await signIn(page, viewer.email);
+      await screen.poison(page, naughty);
+    }
+    const root = await screen.open(page);
+    await screenshot(page, `hostile-${screen.name.replaceAll(" ", "-")}`);
+    await expectHarmless(root, naughty.given, dialogs);
+  });
+});
