@@ -1,7 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
-import { authRoutes } from "./auth";
+import { accountDeletionRoutes } from "./account-deletion";
+import { authRoutes, passwordChecks } from "./auth";
 import { bodyLimits } from "./body";
 import { broadcastRoutes } from "./broadcasts";
 import { commentRoutes } from "./comments";
@@ -9,6 +10,7 @@ import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import type { Db } from "./db/sqlite";
 import { demoControlRoutes } from "./demo-controls";
+import { type DuelTimes, duelRoutes } from "./duels";
 import { exploreRoutes } from "./explore";
 import { FaultSwitches } from "./faults";
 import { feedRoutes } from "./feed";
@@ -20,6 +22,7 @@ import { orderRoutes } from "./orders";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
 import { seedContext } from "./seed/world";
+import { seriesRoutes } from "./series";
 import { sharePageRoutes } from "./share-pages";
 import { shopRoutes } from "./shop";
 import { type StaticDirs, staticRoutes } from "./static";
@@ -46,6 +49,8 @@ export interface DemoServerOptions {
   origin?: string;
   /** Results per explore page; tests make it small so that the demo content fills several pages. */
   explorePageSize?: number;
+  /** Round, pause and demo answer times of duels; tests make them short. */
+  duelTimes?: Partial<DuelTimes>;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -80,7 +85,9 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     c.header("Cache-Control", "no-store");
   });
   if (options.demoControls) demoControlRoutes(app, ctx.origin, faults);
-  authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+  const passwords = passwordChecks(ctx);
+  authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, passwords);
+  accountDeletionRoutes(app, ctx, passwords);
   feedRoutes(app, ctx);
   postRoutes(app, ctx);
   profileRoutes(app, ctx);
@@ -90,9 +97,11 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   broadcastRoutes(app, ctx);
   liveSocialRoutes(app, ctx, new DemoChatter(db, now));
   liveGiftRoutes(app, ctx);
+  duelRoutes(app, ctx, options.duelTimes);
   messageRoutes(app, ctx);
   shopRoutes(app, ctx);
   orderRoutes(app, ctx);
+  seriesRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);
   staticRoutes(app, {

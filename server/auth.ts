@@ -2,6 +2,7 @@ import type { Context, Hono } from "hono";
 import { readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type Db, scalar } from "./db/sqlite";
+import { deletionJson, issueRecoveryToken, pendingDeletion } from "./deletions";
 import { mediaUrl } from "./media-url";
 import { hashPassword, type PasswordHash, verifyPassword } from "./passwords";
 import type { SeedAccount } from "./seed/content";
@@ -85,9 +86,10 @@ export function accountJson(origin: string, account: AccountRecord) {
   };
 }
 
+/** The account a request acts for; an account hidden for deletion acts for nobody, whatever it holds. */
 export function signedIn(c: Context, ctx: ServerContext): AccountRecord | null {
   const id = sessionAccountId(ctx.db, c.req.header("Authorization"), ctx.now());
-  return id ? accountById(ctx.db, id) : null;
+  return id && !pendingDeletion(ctx.db, id) ? accountById(ctx.db, id) : null;
 }
 
 /**
@@ -125,7 +127,14 @@ class AttemptQueue {
   }
 }
 
-export function authRoutes(app: Hono, ctx: ServerContext, tokenTtlMs: number): void {
+/** A password checked for an address: its account, none, or "limited" after too many failures. */
+export type PasswordCheck = (email: string, password: string) => Promise<AccountRecord | null | "limited">;
+
+/**
+ * The one way a password is checked, for the sign-in and for every write that asks for it again, so
+ * that all of them count against the same limit of failures per address.
+ */
+export function passwordChecks(ctx: ServerContext): PasswordCheck {
   const { db, now } = ctx;
   // an address without an account is checked against this, so a sign-in takes as long either way; made
   // now, so that the first unknown address does not pay for two hashes
@@ -142,13 +151,27 @@ export function authRoutes(app: Hono, ctx: ServerContext, tokenTtlMs: number): v
     return accountById(db, account.id);
   }
 
+  return (email, password) => attempts.run(email, () => attempt(email, password));
+}
+
+export function authRoutes(app: Hono, ctx: ServerContext, tokenTtlMs: number, check: PasswordCheck): void {
+  const { db, now } = ctx;
+
   app.post("/api/mobile/auth/login", async (c) => {
     const body = await readJson(c);
     const email = normalisedEmail(body.email);
     const password = typeof body.password === "string" ? body.password : "";
-    const record = await attempts.run(email, () => attempt(email, password));
+    const record = await check(email, password);
     if (record === "limited") return c.json({ error: "too_many_attempts" }, 429);
     if (!record) return c.json({ error: "invalid_credentials" }, 401);
+    // a hidden account gets no session, only the way back, and only with its right password
+    const deletion = pendingDeletion(db, record.id);
+    if (deletion) {
+      const at = now();
+      const state = deletionJson(deletion, at);
+      const recovery = state.canRestore ? { recoveryToken: issueRecoveryToken(db, record.id, at) } : {};
+      return c.json({ error: "account_pending_deletion", deletion: state, ...recovery }, 403);
+    }
     return c.json({
       accessToken: issueSession(db, record.id, now(), tokenTtlMs),
       account: accountJson(ctx.origin, record),

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createDemoServer, DEFAULT_ORIGIN } from "./app";
 import { posts } from "./seed/content";
+import { seriesEpisodes } from "./seed/series";
 
 interface Page {
   items: Array<Record<string, unknown>>;
@@ -18,7 +19,7 @@ function server(explorePageSize?: number) {
 
 describe("explore search", () => {
   it.each([
-    ["videos", "ROHLIKY", ["Křupavé rohlíky na nedělní snídani"]],
+    ["videos", "ROHLIKY", ["Křupavé rohlíky na nedělní snídani", "Rohlíky s kmínem a hrubou solí"]],
     ["videos", "  mourek ", ["Mourek vs. laserové ukazovátko"]],
     ["galleries", "mourek", ["Mourek a nová krabice"]],
     ["galleries", "kafe", ["Bratislava za jeden den"]],
@@ -73,11 +74,13 @@ describe("explore search", () => {
       offset = body.nextOffset;
       offsets.push(offset);
     }
-    const videos = posts
-      .filter((post) => post.kind === "video")
-      .sort((a, b) => b.publishedAt.localeCompare(a.publishedAt));
+    // every video of the database, the earlier takes of the series' episodes too
+    const videos = createDemoServer({ dirs: { dist: "/nonexistent" } }).store.posts.filter(
+      (post) => post.kind === "video",
+    );
+    expect(videos.length).toBe(posts.filter((post) => post.kind === "video").length + seriesEpisodes.length);
     expect(seen).toEqual(videos.map((post) => `post-${post.id}`));
-    expect(offsets).toEqual([3, 6, null]);
+    expect(offsets).toEqual([3, 6, 9, 12, null]);
   });
 
   it("is public: a token, even a bad one, changes nothing", async () => {

@@ -7,6 +7,7 @@ import { liveBySlug } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug } from "./creators";
 import { type Db, scalar } from "./db/sqlite";
+import { scoreDuelGift } from "./duels";
 import { viewerNames } from "./seed/content";
 
 /** The gift pictures the app also ships: the server serves the same files under its own address. */
@@ -192,7 +193,10 @@ function recipientOf(
   if (account) return { account, name: account.displayName };
   const demo = /^demo-(\d+)$/.exec(recipientUserId);
   const name = demo ? viewerNames[Number(demo[1])] : undefined;
-  return name ? { account: null, name } : null;
+  if (name) return { account: null, name };
+  // a demo creator without an account, named by its slug, receives duel gifts from the other room
+  const creator = creatorBySlug(db, recipientUserId);
+  return creator && !creator.accountId ? { account: null, name: creator.displayName } : null;
 }
 
 /** Coins really move from the sender to the recipient, together with the event every viewer sees. */
@@ -259,6 +263,7 @@ export function liveGiftRoutes(app: Hono, ctx: ServerContext): void {
         displayDurationMs: gift.displayDurationMs,
         amount: gift.coins,
       });
+      scoreDuelGift(db, slug, recipientUserId, gift.coins, ctx.now());
       return { balance, event };
     })();
     if (!sent) return c.json({ error: "insufficient-coins" }, 402);

@@ -80,6 +80,22 @@ export function liveRoutes(app: Hono, ctx: ServerContext): void {
     });
   });
 
+  // a duel's second connection: the viewer of one room watches the opponent's room, unseen by its viewers
+  app.post("/api/mobile/live/:slug/token", (c) => {
+    const account = signedIn(c, ctx);
+    if (!account) return c.json({ error: "unauthorized" }, 401);
+    const slug = c.req.param("slug");
+    if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 404);
+    return c.json({
+      server_url: `${ctx.origin}${MEDIA_ROOM_PATH}`,
+      participant_token: participantTokens.issue({
+        room: roomOf(slug),
+        identity: `user-${account.id}`,
+        metadata: JSON.stringify({ role: "duel" }),
+      }),
+    });
+  });
+
   app.post(`${MEDIA_ROOM_PATH}/join`, async (c) => {
     const grant = participantTokens.verify((await readJson(c)).token);
     if (!grant) return c.json({ error: "invalid_token" }, 401);

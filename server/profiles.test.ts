@@ -246,8 +246,11 @@ describe("content tabs", () => {
       url: `${ORIGIN}/@kuba-na-cestach/posts/6`,
     });
     const videos = await get("/api/mobile/profiles/kuba-na-cestach/content?tab=videos&offset=0");
+    // the first seed's video, then the earlier takes that the creator's video series holds
     expect(videos.body.items).toMatchObject([
       { id: 13, media_type: "video", poster: `${ORIGIN}/media/posters/tatry-vychod.webp`, items: [] },
+      { title: "Svítání nad Popradským plesem", media_type: "video" },
+      { title: "Ráno pod Rysy", media_type: "video" },
     ]);
   });
 

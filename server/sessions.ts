@@ -2,7 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db/sqlite";
 
 /** The database keeps only a digest of each token, so a copy of the file signs no one in. */
-const digest = (token: string) => createHash("sha256").update(token).digest("base64url");
+export const digest = (token: string) => createHash("sha256").update(token).digest("base64url");
 
 const bearerToken = (authorization: string | undefined) =>
   /^Bearer (\S+)$/.exec(authorization ?? "")?.[1] ?? null;

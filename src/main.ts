@@ -1,20 +1,27 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
 import { lazySlot } from "./core/lazy-module";
+import { loadMediaRoom } from "./core/media-room-loader";
 import { esc } from "./core/text";
-import { logout, openAccount, openProfileEditor, requestAccountDeletion } from "./mobile/account/account";
+import { logout, openAccount, openProfileEditor } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
-import { enterLive } from "./mobile/live/entry";
+import { enterLive, liveRoomElement } from "./mobile/live/entry";
+import { selectLiveGiftRecipient } from "./mobile/live/gifts";
+import { currentVisit } from "./mobile/live/visit";
 import { localAvatarUrl } from "./mobile/shell/avatar";
+import { shellHost } from "./mobile/shell/host";
 import { icons } from "./mobile/shell/icons";
 import { modules } from "./mobile/shell/modules";
 import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
 import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
+import { tervikOpenCreatorStudioFromNative } from "./mobile/studio/handover";
+import type { AccountDeletionContext } from "./mobile-account-deletion";
+import type { DuelContext } from "./mobile-duel";
 import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
@@ -44,7 +51,7 @@ const profileContext = (): ProfileContext => ({
   login: openAccount,
   logout,
   edit: () => void openProfileEditor(),
-  deleteAccount: requestAccountDeletion,
+  deleteAccount: () => modules.mobileAccountDeletion?.open(),
   comments: (item) => modules.postComments?.open(item),
   messages: (slug) => modules.mobileMessages?.open(slug),
   shop: (slug, manage) => modules.mobileShop?.openMobileShop({ icons, headers: authHeaders }, slug, manage),
@@ -153,5 +160,56 @@ const shop = lazySlot({
   notice: warning,
 });
 modules.mobileShop = shop.slot;
+
+const duelContext = (): DuelContext => ({
+  account: () => state.account,
+  token: () => state.authToken,
+  headers: authHeaders,
+  notice: showAppNotice,
+  icons,
+  avatarUrl: localAvatarUrl,
+  gift: (userId, name) => {
+    const visit = currentVisit();
+    if (visit) selectLiveGiftRecipient(visit, userId, name);
+  },
+  roomElement: liveRoomElement,
+  host: shellHost,
+  mediaRoom: () => loadMediaRoom(shellHost()),
+  openCreatorStudio: tervikOpenCreatorStudioFromNative,
+});
+
+// Duels start with every room; their chunk comes when idle after the first card, before a room opens.
+const duel = lazySlot({
+  name: "duel",
+  load: () => import("./mobile-duel"),
+  create: (chunk) => chunk.createMobileDuel(duelContext()),
+  plan: {
+    start: "tap",
+    stop: "close",
+    challengeStreamer: "tap",
+    challenge: "tap",
+    defaultGiftRecipient: { idle: null },
+  },
+  notice: warning,
+});
+modules.liveDuel = duel.slot;
+whenIdleAfterFirstCard(duel.preload);
+
+const accountDeletionContext: AccountDeletionContext = {
+  headers: authHeaders,
+  logout,
+  notice: showAppNotice,
+};
+
+// The deletion screen comes at its first opening, and the recovery offer with the first sign-in answer
+// about an account pending deletion, which waits for it.
+const accountDeletion = lazySlot({
+  name: "account deletion",
+  load: () => import("./mobile-account-deletion"),
+  create: (chunk) => chunk.createMobileAccountDeletion(accountDeletionContext),
+  plan: { open: "tap", close: "close", offerAccountRecovery: "wait" },
+  notice: warning,
+});
+modules.mobileAccountDeletion = accountDeletion.slot;
 
 startShell();

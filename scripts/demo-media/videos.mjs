@@ -388,6 +388,43 @@ export const videos = [
     frame: withTitleScrim(stretchScene),
     tune: { seconds: 5, step: 0.3125, notes: [67, null, 71, 74, 67, null, 72, 76], pad: [55, 62], decay: 0.2 },
   },
+  // earlier takes that the creators' video series hold, each a scene of the creator's own
+  {
+    key: "videos/rohliky-kmin.webm",
+    title: ["Rohlíky s kmínem", "a hrubou solí"],
+    frame: withTitleScrim(bakingScene),
+    tune: { seconds: 5, step: 0.625, notes: [74, 77, 81, 77, 76, 79, 83, 79], pad: [62, 65], decay: 0.4 },
+  },
+  {
+    key: "videos/rohlicky-povidla.webm",
+    title: ["Sladké rohlíčky", "s povidly"],
+    frame: withTitleScrim(bakingScene),
+    tune: { seconds: 5, step: 0.625, notes: [71, 74, 78, 74, 72, 76, 79, 76], pad: [59, 62], decay: 0.4 },
+  },
+  {
+    key: "videos/popradske-pleso.webm",
+    title: ["Svítání nad", "Popradským plesem"],
+    frame: withTitleScrim(mountainScene),
+    tune: { seconds: 5, step: 1.25, notes: [67, 71, 74, 72], pad: [55, 62], decay: 0.9, bright: 0.15 },
+  },
+  {
+    key: "videos/rano-pod-rysy.webm",
+    title: ["Ráno", "pod Rysy"],
+    frame: withTitleScrim(mountainScene),
+    tune: { seconds: 5, step: 1.25, notes: [72, 76, 79, 77], pad: [60, 67], decay: 0.9, bright: 0.15 },
+  },
+  {
+    key: "videos/protazeni-po-behu.webm",
+    title: ["Protažení", "po běhu"],
+    frame: withTitleScrim(stretchScene),
+    tune: { seconds: 5, step: 0.3125, notes: [69, null, 72, 76, 69, null, 74, 77], pad: [57, 64], decay: 0.2 },
+  },
+  {
+    key: "videos/vecerni-zada.webm",
+    title: ["Večerní", "protažení zad"],
+    frame: withTitleScrim(stretchScene),
+    tune: { seconds: 5, step: 0.625, notes: [64, 67, 71, 67], pad: [52, 59], decay: 0.5 },
+  },
   {
     key: "videos/riff-akustika.webm",
     title: ["Nový riff", "na akustiku"],

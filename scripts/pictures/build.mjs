@@ -34,11 +34,14 @@ const FEED_BUDGET = 60 * 1024;
 // source (under icons/) → output (under public/icons/); `hover` also emits NAME-hover.
 const ICONS = [
   ['profile-liked', 'profile-liked.png'],
+  // the double-tap heart is drawn large, where a 96 px picture would blur
+  ['profile-liked', 'profile-liked.svg'],
   ['profile-save', 'profile-save.svg'],
   ['profile-saved', 'profile-saved.svg'],
   ['profile-recommendations', 'profile-recommendations.svg'],
   ['video-sound', 'video-sound.svg'],
   ['video-sound-off', 'video-sound-off.svg'],
+  ['video-play', 'video-play.svg', { lift: false }],
   ['search', 'search.svg', { hover: true }],
   ['add-content', 'add-content.svg'],
   ['dm-back', 'dm-back.svg'],

@@ -149,7 +149,8 @@ describe("the demo database", () => {
     const upgraded = openDatabase(file, seed, next);
     expect(scalar(upgraded, "PRAGMA user_version")).toBe(next.length);
     expect(scalar(upgraded, "SELECT body FROM comments")).toBe("Paráda!");
-    expect(scalar(upgraded, "SELECT count(*) FROM accounts")).toBe(accounts.length);
+    // the demo accounts and the administrator
+    expect(scalar(upgraded, "SELECT count(*) FROM accounts")).toBe(accounts.length + 1);
     migrate(upgraded, seed, next);
     expect(scalar(upgraded, "SELECT count(*) FROM comments")).toBe(1);
     upgraded.close();

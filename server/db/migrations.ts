@@ -1,7 +1,9 @@
+import { seedAdministrator } from "../seed/administrator";
 import { seedComments } from "../seed/comments";
 import { seedMessages } from "../seed/messages";
 import { seedOrders } from "../seed/orders";
 import { seedProfiles } from "../seed/profiles";
+import { seedSeries } from "../seed/series";
 import { seedShop } from "../seed/shop";
 import type { SeedContext } from "../seed/world";
 import { seedWorld } from "../seed/world";
@@ -313,5 +315,81 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
     seed: seedOrders,
+  },
+  {
+    name: "duels between two creators: challenges, rounds, scores and wins",
+    // a participant without an account (a demo creator) is named by the creator slug, as the media room
+    // names it; `accept_at` is when such a creator answers a challenge by itself
+    schema: `
+      CREATE TABLE duels (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        challenger_id TEXT NOT NULL,
+        challenger_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        target_id TEXT NOT NULL,
+        target_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'rejected', 'accepted', 'active', 'finished')),
+        created_at INTEGER NOT NULL,
+        accept_at INTEGER,
+        round INTEGER NOT NULL DEFAULT 0,
+        ends_at INTEGER,
+        next_round_at INTEGER,
+        round_complete INTEGER NOT NULL DEFAULT 0,
+        challenger_score INTEGER NOT NULL DEFAULT 0,
+        target_score INTEGER NOT NULL DEFAULT 0,
+        challenger_wins INTEGER NOT NULL DEFAULT 0,
+        target_wins INTEGER NOT NULL DEFAULT 0,
+        challenger_muted INTEGER NOT NULL DEFAULT 0,
+        target_muted INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX duels_by_challenger ON duels (challenger_id, status);
+      CREATE INDEX duels_by_target ON duels (target_id, status);
+    `,
+  },
+  {
+    name: "video series of creators with their episodes",
+    // a save sends the revision it was read at; a series changed meanwhile has a higher one
+    schema: `
+      CREATE TABLE video_series (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        creator_slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL CHECK (status IN ('draft', 'published')),
+        revision INTEGER NOT NULL DEFAULT 1,
+        cover_post_id INTEGER REFERENCES posts (id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX video_series_by_creator ON video_series (creator_slug, created_at);
+      CREATE TABLE video_series_items (
+        series_id INTEGER NOT NULL REFERENCES video_series (id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (series_id, post_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX video_series_items_by_post ON video_series_items (post_id);
+    `,
+    seed: seedSeries,
+  },
+  {
+    name: "account deletion requests, recovery tokens and the administrator",
+    // a requested deletion hides the account at once; until restore_until its owner can withdraw it
+    // with a recovery token, which only a sign-in with the right password hands out
+    schema: `
+      ALTER TABLE accounts ADD COLUMN administrator INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE account_deletions (
+        account_id TEXT PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+        requested_at INTEGER NOT NULL,
+        restore_until INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE recovery_tokens (
+        token_hash TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX recovery_tokens_by_account ON recovery_tokens (account_id);
+      CREATE INDEX sessions_by_account ON sessions (account_id);
+    `,
+    seed: seedAdministrator,
   },
 ];

@@ -10,7 +10,9 @@ export interface SeedContext {
 
 /** What a seed needs, with every demo account's password: demo seed data, never a real secret. */
 export function seedContext(password: string, now: number): SeedContext {
-  return { passwordHash: () => hashPasswordSync(password), now };
+  // scrypt is slow on purpose: the migrations that add accounts share one hash
+  let hash: PasswordHash | undefined;
+  return { passwordHash: () => (hash ??= hashPasswordSync(password)), now };
 }
 
 const NEWEST_POST_AGE_MS = 4 * 60 * 60 * 1000;

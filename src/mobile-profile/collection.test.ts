@@ -26,6 +26,18 @@ describe("likes and saves", () => {
       );
     });
 
+    it.each([
+      [false, true, [`GET ${POST}`, `POST ${POST}`]],
+      [true, true, [`GET ${POST}`]],
+    ])("with a wished state (server says liked: %s) writes only a change", async (liked, wished, paths) => {
+      server.on("GET", POST, [200, postRecord({ liked, likes: 5 })]);
+      server.on("POST", POST, [200, postRecord({ liked: wished, likes: 6 })]);
+      await createMobileProfile(fake.context).toggleCollection("post-41", "liked", wished);
+      expect(server.paths()).toEqual(paths);
+      if (paths.length > 1) expect(server.requests[1]!.body).toEqual({ action: "liked", enabled: true });
+      expect(fake.context.update).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ liked: true }));
+    });
+
     it("runs two toggles of one post one after the other, the second reading what the first wrote", async () => {
       const profile = createMobileProfile(fake.context);
       const like = profile.toggleCollection("post-41", "liked");

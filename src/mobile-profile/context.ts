@@ -32,8 +32,11 @@ export interface MobileProfile {
   open(slug?: string, remember?: boolean): void;
   /** `action` "liked" or "saved" toggles once the post is shown; anything else only opens it. */
   openPost(id: string, action?: string): void;
-  /** Flips the server's state of a post in the collection and reports the new record through `update`. */
-  toggleCollection(id: string, action: string): Promise<void>;
+  /**
+   * Flips the server's state of a post in the collection, or with `enabled` sets it to that, and reports
+   * the new record through `update`.
+   */
+  toggleCollection(id: string, action: string, enabled?: boolean): Promise<void>;
   close(reset?: boolean): void;
   /**
    * The back action: taps the topmost close control of the module (the post view's, the account

@@ -99,9 +99,14 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     postView = new PostScreen(context, postHooks, postNumber(id), writes, action);
   }
 
-  async function toggleWork(id: string, action: CollectionAction): Promise<void> {
+  async function toggleWork(id: string, action: CollectionAction, enabled?: boolean): Promise<void> {
     const current = await feedCalls.post(id);
-    const answer = current.ok ? await feedCalls.collect(id, action, !current.value[action]) : current;
+    let answer = current;
+    if (current.ok) {
+      const wanted = enabled ?? !current.value[action];
+      // a post already as wished is only reported: a double tap never takes a like back
+      if (current.value[action] !== wanted) answer = await feedCalls.collect(id, action, wanted);
+    }
     if (answer.ok) {
       context.update(answer.value);
       return;
@@ -110,7 +115,7 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     if (gone(answer)) context.changed?.({ id, deleted: true });
   }
 
-  async function toggleCollection(id: string, action: string): Promise<void> {
+  async function toggleCollection(id: string, action: string, enabled?: boolean): Promise<void> {
     if (action !== "liked" && action !== "saved") return;
     if (!context.account()) {
       context.login();
@@ -119,7 +124,7 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     const post = postNumber(id);
     // a run never rejects, so one broken toggle cannot stall the ones queued behind it
     const run = (collectionQueue.get(post) ?? Promise.resolve())
-      .then(() => toggleWork(post, action))
+      .then(() => toggleWork(post, action, enabled))
       .catch((error: unknown) => warn("Tervik collection toggle failed", error));
     collectionQueue.set(post, run);
     await run;

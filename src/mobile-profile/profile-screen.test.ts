@@ -380,16 +380,39 @@ describe("the profile screen", () => {
       expect(layer("post")).not.toBeNull();
     });
 
-    it("hands the series tab over without asking the server", async () => {
+    it("mounts the series area in the series tab, whose back step comes before the profile's", async () => {
       server.on("GET", contentPath(BARA, "videos"), [200, page([1], 1)]);
-      createMobileProfile(fake.context).open("bara-vari");
+      server.on("GET", "/api/series?creator=bara-vari&offset=0", [
+        200,
+        {
+          items: [{ id: "5", title: "Pečeme", items: [{ id: "7" }], status: "published" }],
+          canManage: false,
+        },
+      ]);
+      server.on("GET", "/api/series?id=5", [
+        200,
+        {
+          id: "5",
+          title: "Pečeme",
+          creator_slug: "bara-vari",
+          items: [{ id: "7", title: "Rohlíky", media_key: "v.webm" }],
+        },
+      ]);
+      const profile = createMobileProfile(fake.context);
+      profile.open("bara-vari");
       await settle();
-      const before = server.requests.length;
       button(layer("profile"), "Videogalerie").click();
       await settle();
-      expect(server.requests).toHaveLength(before);
-      expect(text(layer("profile"), ".profile-grid")).toBe("Videogalerie bude v aplikaci brzy k dispozici.");
       expect(layer("profile")!.querySelector<HTMLElement>(".profile-more")!.hidden).toBe(true);
+      layer("profile")!.querySelector<HTMLElement>(".series-card")!.click();
+      await settle();
+      expect(text(layer("profile"), ".series-episode-line")).toBe("1. video · Rohlíky");
+      expect(profile.back()).toBe(true);
+      await settle();
+      expect(text(layer("profile"), ".series-card-title")).toBe("Pečeme");
+      button(layer("profile"), "Videa").click();
+      await settle();
+      expect(layer("profile")!.querySelector(".series-area")).toBeNull();
     });
   });
 

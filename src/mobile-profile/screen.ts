@@ -1,8 +1,10 @@
 import { render } from "lit-html";
+import { SERVER_ORIGIN } from "../core/config";
 import { type Layer, openLayer } from "../core/layers";
 import { RunCounter } from "../core/run-guard";
 import { ScreenScope } from "../core/scope";
 import { bindMediaPreviews } from "../mobile-media-preview";
+import { mountSeries, type SeriesController } from "../video-series";
 import { expired, type ProfileCalls, profileCalls } from "./calls";
 import type { ProfileContext } from "./context";
 import { Recommendations } from "./recommendations";
@@ -10,6 +12,13 @@ import { shareAddress } from "./share";
 import { type ProfileActions, type ProfileState, profileView, type TabKey } from "./view";
 
 const STILL_LOADING_TEXT = "Profil se ještě načítá.";
+
+/** A series' media key as an address: uploads lie at the server's root, the rest under its media. */
+function seriesMedia(key: string): string | null {
+  if (!key) return null;
+  if (key.startsWith("uploads/")) return `${SERVER_ORIGIN}/${key}`;
+  return `${SERVER_ORIGIN}/media/${key.split("/").map(encodeURIComponent).join("/")}`;
+}
 
 export interface ScreenHooks {
   /** Opens another profile from this one, which goes onto the trail. */
@@ -38,6 +47,8 @@ export class ProfileScreen {
   private readonly state: ProfileState;
   private readonly actions: ProfileActions;
   private recommendations: Recommendations | null = null;
+  /** The series area while the "Videogalerie" tab is shown. */
+  private series: SeriesController | null = null;
   private tileKeys = 0;
 
   constructor(
@@ -77,6 +88,7 @@ export class ProfileScreen {
   end(): void {
     if (this.scope.ended) return;
     this.revision.next();
+    this.series?.dispose();
     this.scope.end();
     this.hooks.ended(this);
   }
@@ -85,6 +97,7 @@ export class ProfileScreen {
   back(): void {
     const element = this.layer.element;
     const panel = element.querySelector<HTMLElement>('.profile-account-toggle[aria-expanded="true"]');
+    if (!panel && this.series?.back()) return;
     (panel ?? element.querySelector<HTMLElement>(".profile-close"))?.click();
   }
 
@@ -94,10 +107,13 @@ export class ProfileScreen {
     const { state } = this;
     state.more = { shown: false, retry: false, expired: false, offset };
     const tab = state.tab;
+    this.series?.dispose();
+    this.series = null;
     if (tab === "series") {
       state.grid = "series";
       state.tiles = [];
       this.draw();
+      this.mountSeries();
       return;
     }
     if (offset === 0) {
@@ -117,6 +133,19 @@ export class ProfileScreen {
       state.more = { shown: true, retry: true, expired: expired(answer), offset };
     }
     this.draw();
+  }
+
+  private mountSeries(): void {
+    const area = this.layer.element.querySelector<HTMLElement>(".profile-series");
+    if (!area) return;
+    this.series = mountSeries(area, {
+      creator: this.slug || this.context.account()?.creatorSlug || "",
+      api: `${SERVER_ORIGIN}/api/series`,
+      headers: () => this.context.headers(),
+      openPost: (episode) => this.hooks.openPost(episode.id),
+      media: seriesMedia,
+      mobile: true,
+    });
   }
 
   private async loadRecord(): Promise<void> {

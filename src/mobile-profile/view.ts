@@ -9,7 +9,6 @@ import { mediaPreview } from "../mobile-media-preview";
 import type { ContentTab } from "./calls";
 import type { ProfileContext } from "./context";
 import type { ContentEntry, ProfileRecord, Recommendation } from "./decode";
-import { SERIES_HANDOFF_TEXT } from "./handoffs";
 
 export type TabKey = ContentTab | "series";
 
@@ -266,8 +265,8 @@ function gridContent(state: ProfileState, look: ProfileLook, actions: ProfileAct
   const line = (text: string) => html`<p class="profile-grid-text">${text}</p>`;
   if (state.grid === "loading") return line(LOADING_TEXT);
   if (state.grid === "failed") return line("Obsah se nepodařilo načíst.");
-  // the series area is mounted here once it is built; until then the tab says it is coming
-  if (state.grid === "series") return html`<div class="profile-series">${line(SERIES_HANDOFF_TEXT)}</div>`;
+  // the series area fills this itself; a redraw of the profile leaves it alone
+  if (state.grid === "series") return html`<div class="profile-series"></div>`;
   if (state.tiles.length === 0) return line(emptyText(state.tab, state.own));
   return html`${repeat(
     state.tiles,

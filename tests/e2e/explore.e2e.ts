@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
+import { seriesEpisodes } from "../../server/seed/series";
 import {
   DEMO_PASSWORD,
   type Demo,
@@ -145,15 +146,19 @@ describe("explore", () => {
     await openExplore(page);
     const more = layer(page).getByRole("button", { name: "Načíst další" });
     for (const [tab, total] of [
-      ["Videa", 7],
+      // the first seed's videos and the earlier takes that the creators' video series hold
+      ["Videa", 7 + seriesEpisodes.length],
       ["Galerie", 6],
       ["Tvůrci", 8],
     ] as const) {
       await layer(page).getByRole("button", { name: tab, exact: true }).click();
       await expect.poll(() => tiles(page).count()).toBe(4);
       expect(await grid(page).getAttribute("aria-label")).toBe(tab);
-      await more.click();
-      await expect.poll(() => tiles(page).count()).toBe(total);
+      for (let shown = 4; shown < total; ) {
+        shown = Math.min(total, shown + 4);
+        await more.click();
+        await expect.poll(() => tiles(page).count()).toBe(shown);
+      }
       await more.waitFor({ state: "hidden" });
       if (tab === "Videa") await screenshot(page, "explore-content");
       if (tab === "Tvůrci") await screenshot(page, "explore-creators");

@@ -7,7 +7,7 @@ const viewer = accounts.find((account) => account.email === "marketa.pokorna@ter
 const kuba = accounts.find((account) => account.email === "kuba.dvorak@tervik.test")!;
 
 describe("controls of parts not built yet", () => {
-  it("say so instead of doing nothing: a room's duel and its guests", async () => {
+  it("say so instead of doing nothing: a room's guests", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
     await page.clock.install();
@@ -25,8 +25,6 @@ describe("controls of parts not built yet", () => {
     await page.clock.runFor(APP_NOTICE_MS);
     await page.locator(".app-notice").waitFor({ state: "detached" });
     const room = await enterLiveRoom(page, kuba.creatorSlug!);
-    await room.getByRole("button", { name: "Vyzvat streamera na duel" }).tap();
-    await told("Duely budou v aplikaci brzy k dispozici.");
     await room.getByRole("button", { name: "Připojit se jako host" }).tap();
     await told("Hosté v živém přenosu budou v aplikaci brzy k dispozici.");
   });

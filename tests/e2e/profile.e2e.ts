@@ -304,7 +304,9 @@ describe("the post view and its owner", () => {
     await view.getByRole("button", { name: "Smazat příspěvek" }).click();
     await page.getByText("Příspěvek byl smazán.").waitFor();
     await view.waitFor({ state: "detached" });
-    await own.getByText("Zatím tu nemáš žádný obsah.").waitFor();
+    // the grid is read again without it; the earlier takes of her series stay
+    await own.getByRole("button", { name: "Rohlíky s kmínem a hrubou solí" }).waitFor();
+    expect(await own.getByRole("button", { name: "Křupavé rohlíky na nedělní snídani" }).count()).toBe(0);
     expect(await page.locator('article[data-id="post-7"]').count()).toBe(0);
     expect(demo.store.posts.some((post) => post.id === 7)).toBe(false);
   });

@@ -59,10 +59,13 @@ describe("going live through the host's studio", () => {
     await studio.getByLabel("Název vysílání").fill("Ranní protažení <b>naživo</b>");
     await phone.page.screenshot({ path: "/tmp/studio-overlay.png" });
     await studio.getByRole("button", { name: "Spustit LIVE" }).click();
-    expect(demo.store.lives[0]).toMatchObject({
-      creatorSlug: creator.creatorSlug,
-      caption: "Ranní protažení <b>naživo</b>",
-    });
+    // the tap returns before the studio's start call has reached the server
+    await expect
+      .poll(() => demo.store.lives[0])
+      .toMatchObject({
+        creatorSlug: creator.creatorSlug,
+        caption: "Ranní protažení <b>naživo</b>",
+      });
 
     const own = room(phone.page);
     await own.waitFor();

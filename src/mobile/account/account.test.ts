@@ -3,6 +3,7 @@ import { RunCounter } from "../../core/run-guard";
 import { freshScreenRoot } from "../../test-dom";
 import { loadFeed } from "../feed/feed-model";
 import { useHostWindow } from "../shell/host";
+import { modules } from "../shell/modules";
 import { state } from "../shell/state";
 import {
   openAccount,
@@ -277,5 +278,37 @@ describe("the account", () => {
     await arrive();
     expect(state.account).toEqual(decoded);
     expect(() => String(state.account?.displayName)).not.toThrow();
+  });
+});
+
+describe("a sign-in answer about an account pending deletion", () => {
+  afterEach(() => {
+    delete modules.mobileAccountDeletion;
+  });
+
+  it("hands the form to the deletion module, busy until its offer is there, and signs nobody in", async () => {
+    const answer = { error: "account_pending_deletion", deletion: { canRestore: true }, recoveryToken: "r" };
+    respondWith(() => new Response(JSON.stringify(answer), { status: 403 }));
+    let offered: () => void = () => {};
+    const offerAccountRecovery = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          offered = resolve;
+        }),
+    );
+    modules.mobileAccountDeletion = { open: vi.fn(), close: vi.fn(), offerAccountRecovery };
+    openAccount();
+    const form = document.querySelector<HTMLFormElement>(".signin-form")!;
+    const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+    const signingIn = submitLogin(form);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offerAccountRecovery).toHaveBeenCalledWith(answer, form);
+    expect(submit.disabled).toBe(true);
+    offered();
+    await signingIn;
+    expect(submit.disabled).toBe(false);
+    expect(submit.textContent).toBe("Přihlásit se");
+    expect(form.querySelector<HTMLElement>(".form-error")!.hidden).toBe(true);
+    expect([state.account, state.authToken]).toEqual([null, ""]);
   });
 });

@@ -7,8 +7,7 @@ import { sleep } from "../../core/timers";
 import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
-import { modules, ops } from "../shell/modules";
-import { tellNotBuilt } from "../shell/not-built";
+import { modules } from "../shell/modules";
 import { showAppNotice } from "../shell/notice";
 import { findLayer, openLayer, screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
@@ -92,8 +91,9 @@ export async function submitLogin(form: HTMLFormElement): Promise<void> {
       json: { email, password, remember, deviceName: "Tervik Android" },
     });
     const answer: LoginAnswer = result.data ?? {};
-    if (answer.error === "account_pending_deletion") {
-      ops.offerAccountRecovery(answer, form);
+    // the deletion module takes over the form; the button stays busy until its offer is there
+    if (answer.error === "account_pending_deletion" && modules.mobileAccountDeletion) {
+      await modules.mobileAccountDeletion.offerAccountRecovery(answer, form);
       return;
     }
     const token = typeof answer.accessToken === "string" ? answer.accessToken : "";
@@ -219,11 +219,6 @@ export async function logout(): Promise<void> {
 export async function openProfileEditor(): Promise<void> {
   const answer = await shellHost().call(NATIVE_STUDIO_PLUGIN, "openProfile", { token: state.authToken });
   if (!answer.ok) showAppNotice("Úprava profilu je dostupná v nové verzi aplikace.", true);
-}
-
-/** The deletion request has no screen in this build yet; the user is told rather than left waiting. */
-export function requestAccountDeletion(): void {
-  tellNotBuilt("mobileAccountDeletion");
 }
 
 export function refreshAccountChrome(): void {

@@ -1,8 +1,10 @@
+import { shown } from "../../core/shown";
 import { formatCount } from "../../core/text";
 import type { FeedItem } from "../../core/types";
 import { icons, pictures } from "../shell/icons";
 import { screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
+import { showCaptionMore } from "./caption";
 
 /** A post's counters as the profile module reports them; `id` is the post number. */
 export interface PostCounters {
@@ -101,6 +103,9 @@ export function applyPostChange(change: PostChange): void {
   const caption = change.description || title;
   const entry = state.feed.find((one) => one.id === id);
   if (entry) Object.assign(entry, { title, caption });
-  const text = cardsOf(change.id)[0]?.querySelector(".caption");
-  if (text) text.textContent = caption;
+  const text = cardsOf(change.id)[0]?.querySelector<HTMLElement>(".caption");
+  if (!text) return;
+  const more = text.querySelector(".caption-more");
+  text.replaceChildren(...(more ? [more] : []), shown(caption));
+  showCaptionMore(text);
 }

@@ -16,6 +16,7 @@ import { icons, pictures } from "../shell/icons";
 import { modules } from "../shell/modules";
 import { drawBase, pauseScreenVideos, screenRoot } from "../shell/screen";
 import { type FeedMode, isSignedIn, state } from "../shell/state";
+import { bindCardGestures, type LikeByDoubleTap } from "./card-gestures";
 import { showCollectionState } from "./collection";
 import { disposeVideoPlayback, initVideoPlayback } from "./feed-video";
 
@@ -36,7 +37,7 @@ export function renderFeed(): void {
       scrollTo: (card) => list.scrollTo({ top: card * list.clientHeight }),
     });
   }
-  bindSideActions(base);
+  bindCardGestures(base, bindSideActions(base));
   shellCalls.bindFeedGalleries(base);
   initVideoPlayback();
   initLivePreviews();
@@ -137,6 +138,7 @@ export function card(entry: FeedItem, position: number): TemplateResult {
             playsinline
             hidden
           ></video>
+          <span class="play-mark" hidden><img src=${pictures.play} alt="" /></span>
           <button
             type="button"
             class="sound-toggle"
@@ -157,7 +159,9 @@ export function card(entry: FeedItem, position: number): TemplateResult {
             ><strong class="creator-name">${shown(entry.creator)}</strong><span class="meta">${entry.meta}</span></span
           >`,
       )}
-      <p class="caption">${shown(entry.caption)}</p>
+      <div class="caption-box">
+        <p class="caption" tabindex="-1"><button type="button" class="caption-more" aria-label="více" hidden></button>${shown(entry.caption)}</p>
+      </div>
     </div>
     <div class="side-actions">${sideActions(entry)}</div>
   </article>`;
@@ -168,9 +172,14 @@ function sideActions(entry: FeedItem): TemplateResult {
   return html`${action(icons.like, "Líbí", formatCount(entry.likes))}${action(icons.comment, "Komentáře", comments, entry.id)}${action(pictures.save, "Uložit")}${action(icons.share, "Sdílet")}`;
 }
 
-/** Like and save show the entry's state and ask the profile module to toggle it. */
-function bindSideActions(base: HTMLElement): void {
+/**
+ * Like and save show the entry's state and ask the profile module to toggle it. The answer is what a
+ * double tap on each card does: it likes the post, never takes the like back, and says whether the
+ * viewer (signed in) sees a heart for it.
+ */
+function bindSideActions(base: HTMLElement): LikeByDoubleTap {
   const byId = new Map(state.feed.map((entry) => [entry.id, entry]));
+  const doubleTapLikes = new Map<Element, () => boolean>();
   for (const cardElement of base.querySelectorAll<HTMLElement>(".feed-card:not(.live-card)")) {
     const entry = byId.get(cardElement.dataset.id ?? "");
     if (!entry) continue;
@@ -179,22 +188,44 @@ function bindSideActions(base: HTMLElement): void {
     const like = find("Líbí");
     const save = find("Uložit");
     showCollectionState(cardElement, entry);
-    for (const [button, kind] of [
-      [like, "liked"],
-      [save, "saved"],
-    ] as const) {
-      button?.addEventListener("click", async () => {
-        button.disabled = true;
+    save?.addEventListener("click", async () => {
+      save.disabled = true;
+      try {
+        await modules.mobileProfile?.toggleCollection(entry.id, "saved");
+      } finally {
+        save.disabled = false;
+      }
+    });
+    if (like) {
+      // the button's taps and the double taps share the profile module's queue and the disabled state
+      let underWay = 0;
+      let doubleTapUnderWay = false;
+      const toggleLike = async (enabled?: boolean) => {
+        like.disabled = true;
+        underWay += 1;
         try {
-          await modules.mobileProfile?.toggleCollection(entry.id, kind);
+          await modules.mobileProfile?.toggleCollection(entry.id, "liked", enabled);
         } finally {
-          button.disabled = false;
+          underWay -= 1;
+          if (underWay === 0) like.disabled = false;
         }
+      };
+      like.addEventListener("click", () => void toggleLike());
+      doubleTapLikes.set(cardElement, () => {
+        // liked as far as anything under way can tell: the heart alone. A tap of the button still on
+        // its way may end either way, so the wish to like goes in the queue behind it.
+        if (doubleTapUnderWay || (entry.liked && underWay === 0)) return isSignedIn();
+        doubleTapUnderWay = true;
+        void toggleLike(true).finally(() => {
+          doubleTapUnderWay = false;
+        });
+        return isSignedIn();
       });
     }
     find("Komentáře")?.addEventListener("click", () => modules.postComments?.open(entry));
     find("Sdílet")?.addEventListener("click", () => modules.mobileProfile?.openPost(entry.id, "share"));
   }
+  return (card) => doubleTapLikes.get(card)?.() ?? false;
 }
 
 function liveCard(entry: FeedItem): TemplateResult {

@@ -44,6 +44,48 @@ function showSound(video: HTMLVideoElement): void {
   toggle.querySelector("img")?.setAttribute("src", pictures.sound(video.muted));
 }
 
+function playMarkOf(video: HTMLVideoElement): HTMLElement | null {
+  return video.closest(".feed-card")?.querySelector<HTMLElement>(".play-mark") ?? null;
+}
+
+/**
+ * A video the viewer paused with a tap is held: its visibility reports leave it paused until a tap plays
+ * it again or it leaves the screen. The mark lives on the element, so it outlasts a stop and start of
+ * watching (explore or the shop over the feed) and ends with the card.
+ */
+export function isHeld(video: HTMLVideoElement): boolean {
+  return video.dataset.held !== undefined;
+}
+
+/** Pauses a video for the viewer's tap, at `at` when given (a play that a double tap takes back). */
+export function holdVideo(video: HTMLVideoElement, at?: number): void {
+  video.pause();
+  if (at !== undefined) video.currentTime = at;
+  video.dataset.held = "";
+  const mark = playMarkOf(video);
+  if (mark) mark.hidden = false;
+}
+
+function releaseVideo(video: HTMLVideoElement): void {
+  delete video.dataset.held;
+  const mark = playMarkOf(video);
+  if (mark) mark.hidden = true;
+}
+
+/**
+ * Plays a video for the viewer's tap, with the feed's sound: called inside the tap, before anything
+ * waits, so the sound is allowed.
+ */
+export function playVideoByTap(video: HTMLVideoElement): void {
+  releaseVideo(video);
+  for (const other of screenRoot().querySelectorAll<HTMLVideoElement>("video.feed-video")) {
+    if (other !== video) other.pause();
+  }
+  loadVideo(video);
+  video.muted = state.feedVideoMuted;
+  video.play().catch(() => {});
+}
+
 function isGestureRefusal(error: unknown): boolean {
   return error instanceof DOMException && error.name === "NotAllowedError";
 }
@@ -87,6 +129,7 @@ export function initVideoPlayback(): void {
       bindings.listen(toggle, "click", () => {
         state.feedVideoMuted = !video.muted;
         for (const other of videos) other.muted = state.feedVideoMuted;
+        releaseVideo(video);
         loadVideo(video);
         // started inside the tap, so the sound is allowed
         video.play().catch(() => {});
@@ -108,7 +151,12 @@ export function initVideoPlayback(): void {
         if (!video) continue;
         if (report.intersectionRatio < VISIBLE_SHARE) {
           onScreen.delete(video);
+          releaseVideo(video);
           rewind(video);
+          continue;
+        }
+        if (isHeld(video)) {
+          onScreen.add(video);
           continue;
         }
         // a further report of the playing video (70 % → 100 %) changes nothing

@@ -549,7 +549,7 @@ describe("sending a gift", () => {
       stop() {},
       challenge() {},
       challengeStreamer() {},
-      defaultGiftRecipient: () => ({ userId: 77, displayName: "Kuba" }),
+      defaultGiftRecipient: () => ({ userId: "77", displayName: "Kuba" }),
     };
     await openGifts();
     expect(panel().querySelector(".live-gift-recipient")!.textContent).toBe("Dárek pro Kuba");

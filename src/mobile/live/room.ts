@@ -313,15 +313,10 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
               },
             )}
             ${roomButton("Dárek", icons.gift, () => openGiftPanel(visit), { label: "Dárek", opens: "gift" })}
-            ${roomButton(
-              "Duel",
-              icons.duel,
-              () => (modules.liveDuel ? modules.liveDuel.challengeStreamer(entry) : tellNotBuilt("liveDuel")),
-              {
-                label: "Vyzvat streamera na duel",
-                hover: icons.duelHover,
-              },
-            )}
+            ${roomButton("Duel", icons.duel, () => modules.liveDuel?.challengeStreamer(), {
+              label: "Vyzvat streamera na duel",
+              hover: icons.duelHover,
+            })}
             ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
             ${
               entry.hasShop
@@ -347,10 +342,8 @@ function onChatTap(visit: LiveVisit, event: Event): void {
   if (!control || (control as HTMLButtonElement).disabled) return;
   const userId = control.dataset.userId ?? "";
   const name = control.dataset.name ?? "";
-  if (control.classList.contains("live-chat-duel")) {
-    if (modules.liveDuel) modules.liveDuel.challenge(userId);
-    else tellNotBuilt("liveDuel");
-  } else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
+  if (control.classList.contains("live-chat-duel")) modules.liveDuel?.challenge(userId, name);
+  else if (control.classList.contains("live-chat-moderator")) void toggleLiveModerator(visit, control);
   else if (control.classList.contains("live-chat-reply")) replyToLiveUser(visit, name);
   else if (control.classList.contains("live-chat-gift") && userId)
     selectLiveGiftRecipient(visit, userId, name || "uživatele");

@@ -27,6 +27,8 @@ export type Icons = typeof icons;
 
 export const pictures = Object.freeze({
   liked: "./icons/profile-liked.png",
+  likedLarge: "./icons/profile-liked.svg",
+  play: "./icons/video-play.svg",
   save: "./icons/profile-save.svg",
   saved: "./icons/profile-saved.svg",
   home: "./icons/studio/header/header-tervik.png",

@@ -1,5 +1,7 @@
 import type { Scope } from "../../core/scope";
 import type { FeedItem } from "../../core/types";
+import type { MobileAccountDeletion } from "../../mobile-account-deletion";
+import type { MobileDuel } from "../../mobile-duel";
 import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
@@ -28,20 +30,10 @@ export interface ShellModules {
    * The modules that live inside a room start with the room's visit as their scope: whatever they start
    * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
    */
-  liveDuel?: {
-    start(entry: FeedItem, room: Scope): void;
-    stop(): void;
-    challenge(userId: string): void;
-    challengeStreamer(entry: FeedItem): void;
-    defaultGiftRecipient(): { userId: string | number; displayName: string } | null;
-  };
+  liveDuel?: MobileDuel;
   liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
   mobileShop?: MobileShop;
+  mobileAccountDeletion?: MobileAccountDeletion;
 }
 
 export const modules: ShellModules = {};
-
-export const ops = {
-  /** Takes over the sign-in form for an account that waits for deletion. */
-  offerAccountRecovery: (_answer: unknown, _form: HTMLFormElement): void => {},
-};
