@@ -69,6 +69,7 @@ const messages = (page: Page) => page.getByRole("dialog", { name: "Soukromé zpr
 const explore = (page: Page) => page.getByRole("dialog", { name: "Vyhledat" });
 const profile = (page: Page) => page.getByRole("dialog", { name: "Profil tvůrce" });
 const post = (page: Page) => page.getByRole("dialog", { name: "Příspěvek" });
+const series = (page: Page) => page.getByRole("region", { name: "Videogalerie" });
 const manage = (page: Page) => page.getByRole("dialog", { name: "Správa produktů" });
 const orders = (page: Page) => page.getByRole("region", { name: "Tvoje objednávky" });
 const signInDialog = (page: Page) => page.getByRole("dialog", { name: "Můj účet" });
@@ -140,6 +141,12 @@ const PRODUCT_FORM = (row: number): Array<[string, string]> => [
   ["Popis", draft(row)],
   ["Základní cena", "249,50"],
 ];
+
+const SERIES_FORM = (row: number): Array<[string, string]> => [
+  ["Název", `Rohlíky ${row}`],
+  ["Popis", draft(row)],
+];
+const DUEL = /\/live\/kuba-na-cestach\/duel$/;
 
 const FAMILIES: Family[] = [
   {
@@ -472,6 +479,88 @@ const FAMILIES: Family[] = [
     },
     succeeded: (page) =>
       orders(page).getByRole("status").getByText("Vyber dopravu pro každý obchod.").waitFor(),
+  },
+  {
+    name: "duel",
+    account: viewer.email,
+    call: path("GET", /\/live\/kuba-na-cestach\/duel$/),
+    timeoutMs: 10000,
+    // once a state is shown, reading fails without a word
+    texts: {
+      "time-out": null,
+      "5xx": null,
+      "HTML with 200": null,
+      "not JSON": null,
+      "401": null,
+      dropped: null,
+    },
+    open: async (page) => {
+      const first = page.waitForResponse((response) => DUEL.test(response.url()) && response.ok());
+      const room = await enterLiveRoom(page, "kuba-na-cestach");
+      await first;
+      await room.getByRole("button", { name: "Chat", exact: true }).click();
+      await page.locator('.live-panel[data-panel="chat"].open').waitFor();
+    },
+    prepare: (page, row) => page.getByRole("textbox", { name: "Komentář" }).fill(draft(row)),
+    act: (page) => page.clock.fastForward(2000),
+    kept: async (page, row) => {
+      expect(await page.locator(".app-notice").count()).toBe(0);
+      expect(await signInDialog(page).count()).toBe(0);
+      expect(await page.getByText("Stav duelu se nepodařilo načíst.").count()).toBe(0);
+      expect(await page.locator('[data-layer="live"]').count()).toBe(1);
+      expect(await page.getByRole("textbox", { name: "Komentář" }).inputValue()).toBe(draft(row));
+    },
+    succeeded: async (page) => {
+      const read = page.waitForResponse((response) => DUEL.test(response.url()) && response.ok());
+      await page.clock.fastForward(2000);
+      await read;
+    },
+    leave: async (page) => {
+      while ((await page.locator('[data-layer="live"]').count()) > 0) await back(page);
+    },
+  },
+  {
+    name: "series editor",
+    account: bara.email,
+    call: path("POST", /^\/api\/series$/),
+    timeoutMs: 15000,
+    texts: {
+      "time-out": "Server neodpověděl včas. Zkus to znovu.",
+      "5xx": PROFILE_FAILED,
+      "HTML with 200": PROFILE_FAILED,
+      "not JSON": PROFILE_FAILED,
+      "401": PROFILE_FAILED,
+      dropped: "Nepodařilo se spojit se serverem. Zkontroluj připojení a zkus to znovu.",
+    },
+    open: async (page) => {
+      if ((await series(page).count()) > 0) return;
+      await page.getByRole("button", { name: "Profil", exact: true }).click();
+      await page
+        .getByRole("dialog", { name: "Můj profil" })
+        .getByRole("tab", { name: "Videogalerie" })
+        .click();
+      await series(page).getByRole("button", { name: "Vytvořit videogalerii" }).waitFor();
+    },
+    prepare: async (page, row) => {
+      const list = series(page).getByRole("button", { name: "Zpět na videogalerie" });
+      if ((await list.count()) > 0) await list.click();
+      await series(page).getByRole("button", { name: "Vytvořit videogalerii" }).click();
+      for (const [label, value] of SERIES_FORM(row)) await series(page).getByLabel(label).fill(value);
+      await series(page).getByRole("button", { name: "Přidat: Křupavé rohlíky na nedělní snídani" }).click();
+    },
+    act: (page) => series(page).getByRole("button", { name: "Uložit videogalerii" }).click(),
+    kept: async (page, row) => {
+      for (const [label, value] of SERIES_FORM(row))
+        expect(await series(page).getByLabel(label).inputValue()).toBe(value);
+      await enabled(page, "Uložit videogalerii");
+    },
+    succeeded: (page, row) =>
+      series(page)
+        .getByRole("heading", { name: SERIES_FORM(row)[0]![1] })
+        .waitFor(),
+    leave: async (page) => {
+      while ((await page.getByRole("dialog", { name: "Můj profil" }).count()) > 0) await back(page);
+    },
   },
 ];
 
