@@ -1,7 +1,8 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { LOGIN_FAILURE_WINDOW_MS } from "../../server/auth";
 import { accounts } from "../../server/seed/content";
-import { APP_NOTICE_MS, type Demo, openPhone, signIn, startDemo } from "./harness";
+import { APP_NOTICE_MS, DEMO_PASSWORD, type Demo, openPhone, signIn, startDemo } from "./harness";
 import { enterLiveRoom } from "./live";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
@@ -42,6 +43,8 @@ interface Family {
   storage?: Record<string, string>;
   /** The requests the faults stand in for. */
   call(request: Request): boolean;
+  /** How far the server's time moves between rows, past its rate limits (a minute unless given). */
+  serverStepMs?: number;
   /** The family's time-out, where its calls have one. */
   timeoutMs?: number;
   /** The text each fault ends in; `null` where the family says nothing (a poll). */
@@ -70,6 +73,7 @@ const explore = (page: Page) => page.getByRole("dialog", { name: "Vyhledat" });
 const profile = (page: Page) => page.getByRole("dialog", { name: "Profil tvůrce" });
 const post = (page: Page) => page.getByRole("dialog", { name: "Příspěvek" });
 const series = (page: Page) => page.getByRole("region", { name: "Videogalerie" });
+const deletion = (page: Page) => page.getByRole("dialog", { name: "Smazat účet" });
 const manage = (page: Page) => page.getByRole("dialog", { name: "Správa produktů" });
 const orders = (page: Page) => page.getByRole("region", { name: "Tvoje objednávky" });
 const signInDialog = (page: Page) => page.getByRole("dialog", { name: "Můj účet" });
@@ -84,6 +88,8 @@ const PROFILE_EXPIRED = "Přihlášení vypršelo. Přihlas se znovu.";
 const COMMENTS_FAILED = "Akce se nezdařila. Zkus to znovu.";
 const MESSAGES_FAILED = "Zprávy se nepodařilo načíst nebo odeslat. Zkus to znovu.";
 const EXPLORE_FAILED = "Obsah se nepodařilo načíst. Zkus to znovu.";
+const DELETION_FAILED = "Žádost se nepodařilo odeslat.";
+const UNREADABLE = "Odpověď serveru se nepodařilo přečíst. Zkus to znovu.";
 const SHOP_FAILED = "Operace se nepodařila.";
 const SHOP_OFFLINE = "Obchod se nepodařilo spojit se serverem. Zkontroluj připojení a zkus to znovu.";
 
@@ -188,12 +194,12 @@ const FAMILIES: Family[] = [
       if ((await signInDialog(page).count()) === 0)
         await page.getByRole("button", { name: "Profil", exact: true }).click();
       await signInDialog(page).getByLabel("E-mail").fill(viewer.email);
-      await signInDialog(page).getByLabel("Heslo").fill("tervik-demo");
+      await signInDialog(page).getByLabel("Heslo").fill(DEMO_PASSWORD);
     },
     act: (page) => signInDialog(page).getByRole("button", { name: "Přihlásit se" }).click(),
     kept: async (page) => {
       expect(await signInDialog(page).getByLabel("E-mail").inputValue()).toBe(viewer.email);
-      expect(await signInDialog(page).getByLabel("Heslo").inputValue()).toBe("tervik-demo");
+      expect(await signInDialog(page).getByLabel("Heslo").inputValue()).toBe(DEMO_PASSWORD);
       expect(await signInDialog(page).getByRole("button", { name: "Přihlásit se" }).isEnabled()).toBe(true);
     },
     succeeded: async (page) => {
@@ -562,6 +568,49 @@ const FAMILIES: Family[] = [
       while ((await page.getByRole("dialog", { name: "Můj profil" }).count()) > 0) await back(page);
     },
   },
+  {
+    name: "account deletion",
+    account: viewer.email,
+    call: path("POST", /\/account\/deletion$/),
+    // each row's wrong password counts as a failed sign-in
+    serverStepMs: LOGIN_FAILURE_WINDOW_MS,
+    timeoutMs: 20000,
+    texts: {
+      "time-out": "Server neodpověděl včas. Zkus to znovu.",
+      "5xx": DELETION_FAILED,
+      "HTML with 200": UNREADABLE,
+      "not JSON": UNREADABLE,
+      "401": DELETION_FAILED,
+      dropped: "Žádost se nepodařilo odeslat. Zkontroluj připojení a zkus to znovu.",
+    },
+    open: async (page) => {
+      if ((await deletion(page).count()) > 0) return;
+      await page.getByRole("button", { name: "Profil", exact: true }).click();
+      const own = page.getByRole("dialog", { name: "Můj profil" });
+      await own.getByRole("button", { name: "Účet", exact: true }).click();
+      await own
+        .getByRole("region", { name: "Účet" })
+        .getByRole("button", { name: "Požádat o smazání účtu" })
+        .click();
+      await deletion(page).waitFor();
+    },
+    prepare: (page) => deletion(page).getByLabel("Potvrď své heslo").fill(DEMO_PASSWORD),
+    act: (page) => deletion(page).getByRole("button", { name: "Požádat o smazání účtu" }).click(),
+    kept: async (page) => {
+      expect(await deletion(page).getByLabel("Potvrď své heslo").inputValue()).toBe(DEMO_PASSWORD);
+      await enabled(page, "Požádat o smazání účtu");
+      // a request that goes through would end the account: the healthy server is asked with a wrong password
+      await deletion(page).getByLabel("Potvrď své heslo").fill("spatne-heslo");
+    },
+    succeeded: (page) => deletion(page).getByText("Heslo není správné.").waitFor(),
+    leave: async (page) => {
+      // the back action has no step for the deletion screen, only for what lies beneath it
+      await deletion(page).getByRole("button", { name: "Zavřít" }).click();
+      await deletion(page).waitFor({ state: "detached" });
+      // the account panel, then the profile
+      while ((await page.getByRole("dialog", { name: "Můj profil" }).count()) > 0) await back(page);
+    },
+  },
 ];
 
 describe("the fault matrix: every call family against every fault", () => {
@@ -596,7 +645,7 @@ describe("the fault matrix: every call family against every fault", () => {
         if (hangs ? !family.leave : text === undefined) continue;
         if (each === "time-out" && !family.timeoutMs) continue;
         row += 1;
-        serverTime += 60_000;
+        serverTime += family.serverStepMs ?? 60_000;
         await family.prepare?.(page, row);
         fault = each;
         const seen = page.waitForRequest((request) => family.call(request));
