@@ -3,6 +3,7 @@ import { beforeAll, describe, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { type Demo, openPhone, screenshot, signIn, startDemo } from "./harness";
 import { expectHarmless, NAUGHTY, Naughty, poison, rewrite, spread, watchDialogs } from "./hostile";
+import { enterLiveRoom } from "./live";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 type Answer = Record<string, unknown>;
@@ -44,6 +45,16 @@ const openMessages = async (page: Page) => {
 async function openShop(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "E-shop", exact: true }).tap();
   return page.getByRole("dialog", { name: "E-shop" });
+}
+
+async function openBaraSeries(page: Page): Promise<Locator> {
+  await page
+    .locator('article.feed-card[data-id="post-7"]')
+    .getByRole("button", { name: "Profil Bára Horáková" })
+    .click();
+  const profile = profileOf(page);
+  await profile.getByRole("tab", { name: "Videogalerie" }).click();
+  return profile.getByRole("region", { name: "Videogalerie" });
 }
 
 const SCREENS: Screen[] = [
@@ -246,6 +257,91 @@ const SCREENS: Screen[] = [
       const orders = page.getByRole("region", { name: "Tvoje objednávky" });
       await orders.locator(".orders-card").nth(10).waitFor();
       return orders;
+    },
+  },
+  {
+    name: "series list",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(
+        page,
+        (url) => url.pathname === "/api/series" && url.searchParams.has("creator"),
+        (answer) => {
+          const many = spread(answer.items as Entries, enough(1), (_, index) => ({ id: String(index + 1) }));
+          return { ...answer, items: poison(many, naughty, ["title"], ["cover"]), nextOffset: null };
+        },
+      ),
+    open: async (page) => {
+      const area = await openBaraSeries(page);
+      await area.locator(".series-card").nth(10).waitFor();
+      return area;
+    },
+  },
+  {
+    name: "series view",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(
+        page,
+        (url) => url.pathname === "/api/series" && url.searchParams.get("id") === "1",
+        (answer) => {
+          const items = spread(answer.items as Entries, enough(1) - 2, (_, index) => ({
+            id: String(index + 100),
+          }));
+          return poison(
+            { ...answer, items },
+            naughty,
+            ["title", "description"],
+            ["media_key", "thumbnail_media_key"],
+          );
+        },
+      ),
+    open: async (page) => {
+      const area = await openBaraSeries(page);
+      await area.locator(".series-card").first().click();
+      await area.getByRole("button", { name: /^Videa \(/ }).tap();
+      await area.getByRole("button", { name: "Zavřít seznam videí" }).waitFor();
+      return area;
+    },
+  },
+  {
+    name: "duel",
+    signedIn: true,
+    poison: async (page, naughty) => {
+      const participant = (userId: string) => ({
+        userId,
+        displayName: naughty.text(),
+        score: 10,
+        wins: 0,
+        avatarKey: naughty.address(),
+      });
+      const active = {
+        id: "d-1",
+        status: "active",
+        roundComplete: false,
+        endsAt: new Date(Date.now() + 600_000).toISOString(),
+        nextRoundAt: null,
+        serverNow: new Date().toISOString(),
+        participants: [participant("u-103"), participant("u-999")],
+        opponentCreatorSlug: "bara-vari",
+      };
+      await page.route("**/api/mobile/live/kuba-na-cestach/duel", (route) =>
+        route.request().method() === "GET"
+          ? route.fulfill({
+              json: {
+                public: { active },
+                personal: { pending: [], pendingForUser: [], own: null, active: null },
+                roomOwnerUserId: "u-103",
+              },
+            })
+          : route.fallback(),
+      );
+    },
+    open: async (page) => {
+      const room = await enterLiveRoom(page, "kuba-na-cestach");
+      const panel = room.getByRole("region", { name: "Duel" });
+      await panel.getByRole("group", { name: "Skóre duelu" }).waitFor();
+      return panel;
     },
   },
 ];
