@@ -25,6 +25,36 @@ const LIVE_SWITCHES: ReadonlyArray<[keyof DemoSwitches, string]> = [
   ["studioDropSession", " Studio po chvíli ztratí relaci vysílání"],
 ];
 
+/** Publishes a new version of the rules on the demo server, so the app asks for them at the next sign-in or start. */
+function termsButton(): HTMLElement {
+  const field = document.createElement("div");
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = "Zveřejnit nová pravidla";
+  const result = document.createElement("output");
+  button.addEventListener("click", async () => {
+    button.disabled = true;
+    try {
+      const response = await fetch("/__demo/terms", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: "{}",
+      });
+      const { version } = (await response.json()) as { version?: unknown };
+      result.textContent =
+        response.ok && typeof version === "string"
+          ? ` Verze ${version}: aplikace ji nabídne po přihlášení nebo při dalším spuštění.`
+          : " Nepodařilo se.";
+    } catch {
+      result.textContent = " Nepodařilo se.";
+    } finally {
+      button.disabled = false;
+    }
+  });
+  field.append(button, result);
+  return field;
+}
+
 /**
  * A small panel that belongs to the demo host, not to the client: it flips the host's demo switches and
  * acts as the host's own profile editor would.
@@ -74,6 +104,7 @@ export function installDemoPanel(): void {
     ...LIVE_SWITCHES.map(([key, text]) => switchBox(key, text)),
     studioOperationsField(),
     profileForm,
+    termsButton(),
   );
   toggle.addEventListener("click", () => {
     panel.hidden = !panel.hidden;

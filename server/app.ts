@@ -21,6 +21,7 @@ import { messageRoutes } from "./messages";
 import { orderRoutes } from "./orders";
 import { postRoutes } from "./posts";
 import { profileRoutes } from "./profiles";
+import { publishNextTerms, safetyRoutes } from "./safety";
 import { seedContext } from "./seed/world";
 import { seriesRoutes } from "./series";
 import { sharePageRoutes } from "./share-pages";
@@ -84,7 +85,9 @@ export function createDemoServer(options: DemoServerOptions = {}) {
     await next();
     c.header("Cache-Control", "no-store");
   });
-  if (options.demoControls) demoControlRoutes(app, ctx.origin, faults);
+  if (options.demoControls) {
+    demoControlRoutes(app, ctx.origin, faults, () => publishNextTerms(db, ctx.now()));
+  }
   const passwords = passwordChecks(ctx);
   authRoutes(app, ctx, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, passwords);
   accountDeletionRoutes(app, ctx, passwords);
@@ -102,6 +105,7 @@ export function createDemoServer(options: DemoServerOptions = {}) {
   shopRoutes(app, ctx);
   orderRoutes(app, ctx);
   seriesRoutes(app, ctx);
+  safetyRoutes(app, ctx);
   app.all("/api/*", (c) => c.json({ error: "not_found" }, 404));
   sharePageRoutes(app, ctx);
   staticRoutes(app, {

@@ -9,7 +9,12 @@ const mediaType = (header: string | undefined) => header?.split(";")[0]?.trim().
  * post a form here, so a call counts only from the demo page's own origin and as JSON, which a form
  * cannot send without the browser asking this server first.
  */
-export function demoControlRoutes(app: Hono, origin: string, faults: FaultSwitches): void {
+export function demoControlRoutes(
+  app: Hono,
+  origin: string,
+  faults: FaultSwitches,
+  publishTerms: () => string,
+): void {
   app.use("/__demo/*", async (c, next) => {
     if (c.req.header("Origin") !== origin) return c.json({ error: "forbidden_origin" }, 403);
     if (mediaType(c.req.header("Content-Type")) !== "application/json") {
@@ -25,4 +30,7 @@ export function demoControlRoutes(app: Hono, origin: string, faults: FaultSwitch
     else faults.clear(body.path);
     return c.json({ ok: true });
   });
+
+  // a new version of the rules, which the app then asks every account to accept
+  app.post("/__demo/terms", (c) => c.json({ version: publishTerms() }));
 }

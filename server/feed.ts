@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
+import { blockedSlugs } from "./blocks";
 import { currentLives, type LiveRecord } from "./broadcasts";
 import type { ServerContext } from "./context";
 import { creatorBySlug, followedSlugs } from "./creators";
@@ -57,11 +58,14 @@ function postEntry(ctx: ServerContext, post: PostRecord, liked: Set<number>, sav
 
 /** Posts newest first, with a live broadcast after every few posts so the feed mixes all three kinds. */
 export function feedEntries(ctx: ServerContext, account: AccountRecord | null, only?: Set<string>) {
+  // the content of a creator the account has blocked leaves its feed
+  const blocked = account ? blockedSlugs(ctx.db, account.id) : new Set<string>();
+  const shown = (slug: string) => (!only || only.has(slug)) && !blocked.has(slug);
   const lives = currentLives(ctx.db)
-    .filter((live) => !only || only.has(live.creatorSlug))
+    .filter((live) => shown(live.creatorSlug))
     .map((live) => liveEntry(ctx, live))
     .filter((entry) => entry !== null);
-  const posts = allPosts(ctx.db).filter((post) => !only || only.has(post.creatorSlug));
+  const posts = allPosts(ctx.db).filter((post) => shown(post.creatorSlug));
   const liked = collectionOf(ctx.db, "liked", account?.id ?? null);
   const saved = collectionOf(ctx.db, "saved", account?.id ?? null);
   const entries: unknown[] = [];

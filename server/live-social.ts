@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { signedIn } from "./auth";
+import { hiddenAuthors } from "./blocks";
 import { hasNul, readJson } from "./body";
 import { addLiveLikes, liveBySlug } from "./broadcasts";
 import type { ServerContext } from "./context";
@@ -116,23 +117,27 @@ export function liveSocialRoutes(app: Hono, ctx: ServerContext, chatter: DemoCha
   const slugOf = (c: Context) => c.req.param("slug") ?? "";
 
   app.get("/api/mobile/live/:slug/chat", (c) => {
-    if (!signedIn(c, ctx)) return unauthorized(c);
+    const account = signedIn(c, ctx);
+    if (!account) return unauthorized(c);
     const slug = slugOf(c);
     if (!creatorBySlug(db, slug)) return notFound(c);
     // the room on screen learns from its reads that the broadcast is over, not only when it writes
     if (!liveBySlug(db, slug)) return c.json({ error: "stream_offline" }, 409);
     chatter.chatIn(slug);
     const moderators = moderatorsOf(db, slug);
+    const hidden = hiddenAuthors(db, account.id);
     return c.json({
-      messages: chatMessages(db, slug).map((row) => ({
-        id: row.id,
-        createdAt: new Date(row.created_at).toISOString(),
-        message: row.message,
-        displayName: row.display_name,
-        userId: row.user_id,
-        avatar: mediaUrl(ctx.origin, row.avatar),
-        isModerator: moderators.has(row.user_id),
-      })),
+      messages: chatMessages(db, slug)
+        .filter((row) => !hidden.has(row.user_id))
+        .map((row) => ({
+          id: row.id,
+          createdAt: new Date(row.created_at).toISOString(),
+          message: row.message,
+          displayName: row.display_name,
+          userId: row.user_id,
+          avatar: mediaUrl(ctx.origin, row.avatar),
+          isModerator: moderators.has(row.user_id),
+        })),
     });
   });
 

@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
+import { isBlockedPair } from "./blocks";
 import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type Db, scalar } from "./db/sqlite";
@@ -210,14 +211,14 @@ export function messageRoutes(app: Hono, ctx: ServerContext): void {
   const invalid = (c: Context, error = "invalid_request") => c.json({ error }, 400);
 
   /** The signed-in person and the partner the path names, or the answer that refuses the call. */
-  const pair = (c: Context): { me: Person; peer: Person } | Response => {
+  const pair = (c: Context): { account: AccountRecord; me: Person; peer: Person } | Response => {
     const account = signedIn(c, ctx);
     if (!account) return unauthorized(c);
     const peer = personBySlug(db, c.req.param("slug") ?? "");
     if (!peer) return c.json({ error: "not_found" }, 404);
     const me = personOf(db, account);
     if (peer.slug === me.slug) return invalid(c, "own_conversation");
-    return { me, peer };
+    return { account, me, peer };
   };
 
   app.get("/api/mobile/messages", (c) => {
@@ -250,6 +251,7 @@ export function messageRoutes(app: Hono, ctx: ServerContext): void {
     }
     const text = typeof body.body === "string" ? body.body.trim() : "";
     if (!text || text.length > MESSAGE_MAX_LENGTH || hasNul(text)) return invalid(c, "invalid_message");
+    if (isBlockedPair(db, found.account, peer.slug)) return c.json({ error: "contact_blocked" }, 403);
     const requestId = body.requestId;
     if (typeof requestId !== "string" || !requestId || requestId.length > REQUEST_ID_MAX_LENGTH) {
       return invalid(c);

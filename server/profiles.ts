@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { type AccountRecord, signedIn } from "./auth";
+import { isBlockedPair } from "./blocks";
 import { hasNul, readJson } from "./body";
 import type { ServerContext } from "./context";
 import { type CreatorRecord, creatorBySlug } from "./creators";
@@ -111,7 +112,7 @@ function ownJson(ctx: ServerContext, account: AccountRecord) {
  * Follows or unfollows; a creator's followers and a creator follower's own count move with it, once, so
  * a repeated follow changes nothing. A viewer's counts are counted from the rows, so only the row moves.
  */
-function setFollowing(db: Db, account: AccountRecord, owner: ProfileOwner, on: boolean): void {
+export function setFollowing(db: Db, account: AccountRecord, owner: ProfileOwner, on: boolean): void {
   const { table, column } = FOLLOW_ROWS[owner.kind];
   const id = profileId(owner);
   db.transaction(() => {
@@ -278,6 +279,9 @@ export function profileRoutes(app: Hono, ctx: ServerContext): void {
     const { following } = await readJson(c);
     if (typeof following !== "boolean") return c.json({ error: "invalid_request" }, 400);
     if (isOwn(owner, account)) return c.json({ error: "own_profile" }, 403);
+    // a block ends the follows between the two, and no new one starts while it lasts
+    if (following && isBlockedPair(db, account, profileId(owner)))
+      return c.json({ error: "contact_blocked" }, 403);
     setFollowing(db, account, owner, following);
     const now = profileOwner(db, profileId(owner)) ?? owner;
     return c.json(profileJson(ctx, now, follows(db, account.id, owner)));

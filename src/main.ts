@@ -6,9 +6,9 @@ import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
-import { adoptFeedEntry } from "./mobile/feed/feed-model";
+import { adoptFeedEntry, loadFeed } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
-import { enterLive, liveRoomElement } from "./mobile/live/entry";
+import { enterLive, exitLive, liveRoomElement } from "./mobile/live/entry";
 import { selectLiveGiftRecipient } from "./mobile/live/gifts";
 import { currentVisit } from "./mobile/live/visit";
 import { localAvatarUrl } from "./mobile/shell/avatar";
@@ -26,6 +26,7 @@ import type { MobileExploreContext } from "./mobile-explore";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
+import type { SafetyContext } from "./mobile-safety";
 
 /*
  * The composition root, and the one file that imports every feature module.
@@ -149,6 +150,37 @@ const postComments = lazySlot({
   notice: warning,
 });
 modules.postComments = postComments.slot;
+
+const safetyContext = (): SafetyContext => ({
+  account: () => state.account,
+  headers: authHeaders,
+  icons,
+  login: openAccount,
+  notice: showAppNotice,
+  // a block changes what may be shown: whatever showed the person goes, and the feed comes again
+  changed: () => {
+    modules.mobileMessages?.close();
+    modules.mobileProfile?.close();
+    if (state.openRoom) exitLive();
+    void loadFeed();
+  },
+});
+
+// Safety comes at the first report or block, or with the terms check once the first card is on screen.
+const safety = lazySlot({
+  name: "safety",
+  load: () => import("./mobile-safety"),
+  create: (chunk) => chunk.createMobileSafety(safetyContext()),
+  plan: { open: "tap", close: "close", terms: "tap", back: { idle: false } },
+  notice: warning,
+});
+modules.mobileSafety = {
+  ...safety.slot,
+  // the terms check at start and after sign-in is for someone signed in: nobody else waits for the chunk
+  terms: (force) => {
+    if (force || state.account) safety.slot.terms(force);
+  },
+};
 
 // The shop comes at its first opening (the feed's "E-shop", a profile's shop link or a room's "Obchod");
 // each opener hands it its own context.

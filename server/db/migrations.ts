@@ -3,6 +3,7 @@ import { seedComments } from "../seed/comments";
 import { seedMessages } from "../seed/messages";
 import { seedOrders } from "../seed/orders";
 import { seedProfiles } from "../seed/profiles";
+import { seedSafety } from "../seed/safety";
 import { seedSeries } from "../seed/series";
 import { seedShop } from "../seed/shop";
 import type { SeedContext } from "../seed/world";
@@ -391,5 +392,44 @@ export const migrations: Migration[] = [
       CREATE INDEX sessions_by_account ON sessions (account_id);
     `,
     seed: seedAdministrator,
+  },
+  {
+    name: "reports, blocks and the published terms with their acceptances",
+    // a blocked person is kept by the id the chat and the block list use (the account id, a chat
+    // author's id, or the slug of a creator nobody signs in as) and by the profile slug, when there is one
+    schema: `
+      CREATE TABLE safety_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        reporter_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        creator_slug TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        content_id TEXT NOT NULL DEFAULT '',
+        detail TEXT NOT NULL,
+        stream_disclosure INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX safety_reports_by_profile ON safety_reports (creator_slug, created_at);
+      CREATE TABLE blocks (
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        blocked_id TEXT NOT NULL,
+        blocked_slug TEXT NOT NULL DEFAULT '',
+        blocked_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, blocked_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX blocks_by_blocked ON blocks (blocked_id);
+      CREATE TABLE terms_versions (
+        version TEXT PRIMARY KEY,
+        published_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE terms_acceptances (
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        version TEXT NOT NULL REFERENCES terms_versions (version) ON DELETE CASCADE,
+        accepted_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, version)
+      ) WITHOUT ROWID;
+    `,
+    seed: seedSafety,
   },
 ];

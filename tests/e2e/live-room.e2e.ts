@@ -235,7 +235,7 @@ describe("live chat", () => {
 
     // a sender's name leads to report and block
     await room(viewerPhone).locator(".live-chat-name").first().click();
-    await viewerPhone.page.getByText("Nahlášení a blokování bude v aplikaci brzy k dispozici.").waitFor();
+    await viewerPhone.page.getByRole("dialog", { name: "Nahlášení a blokování" }).waitFor();
   });
 
   it("removes a second notice with the first one's time", async () => {
@@ -248,12 +248,13 @@ describe("live chat", () => {
     await room(phone).waitFor();
     await phone.page.clock.runFor(3000);
     await phone.page.clock.pauseAt(Date.now() + 60_000);
-    const report = room(phone).getByRole("button", { name: "Nahlásit / blokovat" });
+    // a control whose part is not built yet puts up a notice at each tap
+    const control = room(phone).getByRole("button", { name: "Připojit se jako host" });
     const notice = phone.page.locator(".app-notice");
-    await report.click();
+    await control.click();
     await notice.waitFor();
     await phone.page.clock.runFor(1000);
-    await report.click();
+    await control.click();
     expect(await notice.count()).toBe(1);
     await phone.page.clock.runFor(1590);
     expect(await notice.count()).toBe(1);

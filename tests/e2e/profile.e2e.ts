@@ -153,7 +153,10 @@ describe("profiles", () => {
     expect(await panel.getByText(viewer.email).isVisible()).toBe(true);
     await screenshot(page, "profile-own");
     await panel.getByRole("link", { name: "Pravidla a soukromí" }).click();
-    await page.getByText("Pravidla a soukromí budou v aplikaci brzy k dispozici.").waitFor();
+    const terms = page.getByRole("dialog", { name: "Pravidla a soukromí" });
+    await terms.getByText("Aktuální pravidla už máš přijatá.").waitFor();
+    await terms.getByRole("button", { name: "Zavřít" }).click();
+    await terms.waitFor({ state: "detached" });
     // the back action first hides the panel, and only then closes the profile
     await page.evaluate(() => (window as unknown as { tervikHandleBack(): boolean }).tervikHandleBack());
     expect(await panel.isHidden()).toBe(true);

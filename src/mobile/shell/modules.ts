@@ -6,6 +6,7 @@ import type { MobileExplore } from "../../mobile-explore";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
+import type { MobileSafety } from "../../mobile-safety";
 import type { MobileShop } from "../../mobile-shop";
 
 /**
@@ -20,12 +21,7 @@ export interface ShellModules {
   /** The sheet opens for a feed entry or for a post shown elsewhere (the post view): its id is enough. */
   postComments?: PostComments;
   mobileMessages?: MobileMessages;
-  mobileSafety?: {
-    open(detail: Record<string, unknown>): void;
-    close(): void;
-    terms(force?: boolean): void;
-    back(): boolean;
-  };
+  mobileSafety?: MobileSafety;
   /**
    * The modules that live inside a room start with the room's visit as their scope: whatever they start
    * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.

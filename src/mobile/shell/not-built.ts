@@ -6,8 +6,6 @@ import { showAppNotice } from "./notice";
  * each of them.
  */
 export const NOT_BUILT = {
-  mobileSafety: "Nahlášení a blokování bude v aplikaci brzy k dispozici.",
-  "mobileSafety.terms": "Pravidla a soukromí budou v aplikaci brzy k dispozici.",
   liveGuests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
 } as const;
 

@@ -1,17 +1,11 @@
 import { modules } from "./modules";
-import { tellNotBuilt } from "./not-built";
 
-/**
- * Report and block go to the safety screen; where this build has none yet, the user is told instead of
- * tapping a control that does nothing.
- */
+/** Report and block, or the list of blocked users: the safety module's layer for what the detail names. */
 export function openSafety(detail: Record<string, unknown>): void {
-  if (modules.mobileSafety) modules.mobileSafety.open(detail);
-  else tellNotBuilt("mobileSafety");
+  modules.mobileSafety?.open(detail);
 }
 
-/** The terms, shown again on request; the safety screen shows them, and until it exists the user is told. */
+/** The terms, shown even when the current version is accepted already. */
 export function openTerms(): void {
-  if (modules.mobileSafety) modules.mobileSafety.terms(true);
-  else tellNotBuilt("mobileSafety.terms");
+  modules.mobileSafety?.terms(true);
 }
