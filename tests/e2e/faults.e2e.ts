@@ -74,6 +74,7 @@ const profile = (page: Page) => page.getByRole("dialog", { name: "Profil tvůrce
 const post = (page: Page) => page.getByRole("dialog", { name: "Příspěvek" });
 const series = (page: Page) => page.getByRole("region", { name: "Videogalerie" });
 const deletion = (page: Page) => page.getByRole("dialog", { name: "Smazat účet" });
+const report = (page: Page) => page.getByRole("dialog", { name: "Nahlášení a blokování" });
 const manage = (page: Page) => page.getByRole("dialog", { name: "Správa produktů" });
 const orders = (page: Page) => page.getByRole("region", { name: "Tvoje objednávky" });
 const signInDialog = (page: Page) => page.getByRole("dialog", { name: "Můj účet" });
@@ -90,6 +91,7 @@ const MESSAGES_FAILED = "Zprávy se nepodařilo načíst nebo odeslat. Zkus to z
 const EXPLORE_FAILED = "Obsah se nepodařilo načíst. Zkus to znovu.";
 const DELETION_FAILED = "Žádost se nepodařilo odeslat.";
 const UNREADABLE = "Odpověď serveru se nepodařilo přečíst. Zkus to znovu.";
+const SAFETY_FAILED = "Akci se nepodařilo dokončit.";
 const SHOP_FAILED = "Operace se nepodařila.";
 const SHOP_OFFLINE = "Obchod se nepodařilo spojit se serverem. Zkontroluj připojení a zkus to znovu.";
 
@@ -609,6 +611,47 @@ const FAMILIES: Family[] = [
       await deletion(page).waitFor({ state: "detached" });
       // the account panel, then the profile
       while ((await page.getByRole("dialog", { name: "Můj profil" }).count()) > 0) await back(page);
+    },
+  },
+  {
+    name: "safety: report form",
+    account: viewer.email,
+    call: path("POST", /\/safety\/reports$/),
+    timeoutMs: 15000,
+    texts: {
+      "time-out": SAFETY_FAILED,
+      "5xx": SAFETY_FAILED,
+      "HTML with 200": SAFETY_FAILED,
+      "not JSON": SAFETY_FAILED,
+      "401": "Přihlas se znovu.",
+      dropped: SAFETY_FAILED,
+    },
+    open: async (page) => {
+      if ((await profile(page).count()) > 0) return;
+      await page.getByRole("button", { name: "Profil Ondra Procházka" }).first().click();
+      await profile(page).getByRole("heading", { name: "Ondra Procházka" }).waitFor();
+    },
+    prepare: async (page, row) => {
+      // a sent report leaves the layer without its form: the next one starts afresh
+      if ((await report(page).count()) > 0) await report(page).getByRole("button", { name: "Zavřít" }).tap();
+      await profile(page).getByRole("button", { name: "Nahlásit / blokovat" }).tap();
+      await report(page).getByLabel("Důvod").selectOption({ index: 1 });
+      await report(page).getByLabel("Podrobnosti").fill(draft(row));
+    },
+    act: (page) => report(page).getByRole("button", { name: "Odeslat hlášení" }).tap(),
+    kept: async (page, row) => {
+      expect(await report(page).getByLabel("Podrobnosti").inputValue()).toBe(draft(row));
+      expect(
+        await report(page)
+          .getByLabel("Důvod")
+          .evaluate((field: HTMLSelectElement) => field.selectedIndex),
+      ).toBe(1);
+      await enabled(page, "Odeslat hlášení");
+    },
+    succeeded: (page) =>
+      report(page).getByRole("status").getByText("Hlášení bylo odesláno správci.").waitFor(),
+    leave: async (page) => {
+      while ((await report(page).or(profile(page)).count()) > 0) await back(page);
     },
   },
 ];

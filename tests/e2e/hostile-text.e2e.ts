@@ -344,6 +344,53 @@ const SCREENS: Screen[] = [
       return panel;
     },
   },
+  {
+    name: "blocked users",
+    signedIn: true,
+    poison: async (page, naughty) => {
+      const items = Array.from({ length: enough(1) }, (_, index) => ({
+        id: `u-${index}`,
+        slug: `zablokovany-${index}`,
+        name: naughty.text(),
+      }));
+      await page.route("**/api/mobile/safety/blocks", (route) =>
+        route.request().method() === "GET" ? route.fulfill({ json: { items } }) : route.fallback(),
+      );
+    },
+    open: async (page) => {
+      await page.getByRole("button", { name: "Profil", exact: true }).tap();
+      await page
+        .getByRole("dialog", { name: "Můj profil" })
+        .getByRole("button", { name: "Blokovaní uživatelé" })
+        .tap();
+      const list = page.getByRole("dialog", { name: "Blokovaní uživatelé" });
+      await list.getByRole("listitem").nth(10).waitFor();
+      return list;
+    },
+  },
+  {
+    name: "report form",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/safety/reports"), () => {
+        // the reasons keep keys of their own, each label one naughty string
+        const choices = (prefix: string, count: number) =>
+          Object.fromEntries(
+            Array.from({ length: count }, (_, index) => [`${prefix}-${index}`, naughty.text()]),
+          );
+        return {
+          types: { profile: naughty.text(), ...choices("typ", 20) },
+          reasons: choices("duvod", enough(1) - 21),
+        };
+      }),
+    open: async (page) => {
+      await openOndra(page);
+      await profileOf(page).getByRole("button", { name: "Nahlásit / blokovat" }).tap();
+      const layer = page.getByRole("dialog", { name: "Nahlášení a blokování" });
+      await layer.getByLabel("Důvod").locator("option").nth(10).waitFor({ state: "attached" });
+      return layer;
+    },
+  },
 ];
 
 describe("hostile server text on every screen", () => {
