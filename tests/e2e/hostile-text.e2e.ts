@@ -21,6 +21,7 @@ const feedReady = (page: Page) => page.locator("article.feed-card").first().wait
 interface Screen {
   name: string;
   signedIn: boolean;
+  storage?: Record<string, string>;
   poison(page: Page, naughty: Naughty): Promise<void>;
   open(page: Page): Promise<Locator>;
 }
@@ -391,6 +392,72 @@ const SCREENS: Screen[] = [
       return layer;
     },
   },
+  {
+    name: "live chat",
+    signedIn: true,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/live/bara-vari/chat"), (answer) => {
+        const many = spread(answer.messages as Entries, enough(2), (_, index) => ({
+          id: index + 1,
+          userId: `divak-${index}`,
+        }));
+        return { ...answer, messages: poison(many, naughty, ["message", "displayName"], ["avatar"]) };
+      }),
+    open: async (page) => {
+      const room = await enterLiveRoom(page, "bara-vari");
+      await room.locator(".live-chat-row[data-message-id]").nth(10).waitFor();
+      return room;
+    },
+  },
+  {
+    name: "checkout summary",
+    signedIn: true,
+    storage: {
+      "tervik-shop-cart-v2": JSON.stringify([
+        { productId: "bara-kucharka", variantId: "", quantity: 2 },
+        { productId: "lucka-gumy", variantId: "", quantity: 1 },
+      ]),
+    },
+    poison: (page, naughty) =>
+      page.route(
+        (url) => url.pathname === "/api/mobile/shop/checkout",
+        async (route) => {
+          if (!(route.request().postData() ?? "").includes('"action":"preview"')) return route.fallback();
+          const response = await route.fetch();
+          const answer = (await response.json()) as { groups: Entries };
+          const groups = answer.groups.map((group, index) => ({
+            ...group,
+            options: spread(group.options as Entries, index === 0 ? enough(1) - 10 : 3, (_, at) => ({
+              id: `doprava-${index}-${at}`,
+            })),
+          }));
+          return route.fulfill({
+            response,
+            json: poison({ ...answer, groups }, naughty, ["name", "label", "instructions"], []),
+          });
+        },
+      ),
+    open: async (page) => {
+      await page.getByRole("button", { name: "E-shop", exact: true }).tap();
+      const shop = page.getByRole("dialog", { name: "E-shop" });
+      await shop.getByRole("button", { name: "Košík", exact: true }).tap();
+      await shop.getByText("Ceny a sklad ověřeny.", { exact: false }).waitFor();
+      await shop.getByRole("button", { name: "Pokračovat k testovací objednávce" }).tap();
+      const checkout = page.getByRole("region", { name: "Tvoje objednávky" });
+      for (const [label, value] of [
+        ["Země doručení (kód)", "CZ"],
+        ["Jméno", "Jana Zkušební"],
+        ["E-mail", "jana.zkusebni@example.com"],
+        ["Ulice a číslo — pro doručení na adresu", "Lipová 12"],
+        ["Město", "Olomouc"],
+        ["PSČ", "779 00"],
+      ] as const)
+        await checkout.getByLabel(label).fill(value);
+      await checkout.getByRole("button", { name: "2. Načíst dopravu a souhrn" }).tap();
+      await checkout.getByLabel("Doprava").first().locator("option").nth(10).waitFor({ state: "attached" });
+      return checkout;
+    },
+  },
 ];
 
 describe("hostile server text on every screen", () => {
@@ -400,7 +467,7 @@ describe("hostile server text on every screen", () => {
   });
 
   it.each(SCREENS)("$name shows every naughty string as text and runs none", async (screen) => {
-    const phone = await openPhone();
+    const phone = await openPhone(screen.storage ? { storage: screen.storage } : {});
     phone.allow(/Failed to load resource|ERR_/);
     const { page } = phone;
     const dialogs = watchDialogs(page);
