@@ -104,8 +104,11 @@ describe("account deletion", () => {
 
     // the password stayed in its field: sending the form again signs in
     await login.click();
-    await signInScreen.waitFor({ state: "detached" });
-    await page.getByText("Přihlášení proběhlo.").waitFor();
+    // the notice shows for a moment only, so it is awaited while the sign-in screen goes
+    await Promise.all([
+      signInScreen.waitFor({ state: "detached" }),
+      page.getByText("Přihlášení proběhlo.").waitFor(),
+    ]);
     expect(await rememberedToken(page)).toBeTruthy();
   });
 

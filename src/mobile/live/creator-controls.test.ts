@@ -6,7 +6,7 @@ import { useHostWindow } from "../shell/host";
 import { icons } from "../shell/icons";
 import { state } from "../shell/state";
 import { checkNativeBroadcastOnResume, NATIVE_STATUS_POLL_MS, NATIVE_STOP_EXIT_MS } from "./creator-controls";
-import { enterLive, exitLive, liveRoomElement } from "./room";
+import { enterLive, exitLive, LIVE_LIKE_POLL_MS, liveRoomElement } from "./room";
 import { currentVisit } from "./visit";
 
 const reloadFeed = vi.fn(async () => {});
@@ -348,6 +348,32 @@ describe("the creator's controls", () => {
       expect(reloadFeed).toHaveBeenCalledTimes(1);
     },
   );
+
+  it("reads no chat, likes or gifts once the broadcast is stopped, while the room stays its last 900 ms", async () => {
+    const reads: string[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input) => {
+      reads.push(String(input));
+      return new Response("{}", { status: 200, headers: { "Content-Type": "application/json" } });
+    });
+    const api = `/api/mobile/live/${SLUG}`;
+    const controls = view(
+      await enterOwnRoom({
+        ...entry(),
+        chatUrl: `${api}/chat`,
+        likeUrl: `${api}/likes`,
+        giftUrl: `${api}/gifts`,
+      }),
+    );
+    expect(reads.some((url) => url.endsWith("/likes"))).toBe(true);
+    // the next like and gift reads fall due within the room's last 900 ms
+    await vi.advanceTimersByTimeAsync(LIVE_LIKE_POLL_MS - 500);
+    controls.stop.click();
+    await vi.advanceTimersByTimeAsync(0);
+    reads.length = 0;
+    await vi.advanceTimersByTimeAsync(NATIVE_STOP_EXIT_MS - 1);
+    expect(liveRoomElement()).not.toBeNull();
+    expect(reads.filter((url) => /\/(chat|likes|gifts)/.test(url))).toEqual([]);
+  });
 
   it("only reloads the feed when the creator left before the 900 ms, and stays when stop fails", async () => {
     let controls = view(await enterOwnRoom());

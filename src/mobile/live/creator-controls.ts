@@ -200,6 +200,7 @@ async function stopBroadcast(
 ): Promise<void> {
   const entry = visit.entry;
   if (!(await callNativeStudioControl("stop", button, entry, visit.nativeBusy))) return;
+  visit.broadcastStopped = true;
   // a second tap during the last 900 ms would stop twice and reload the feed twice
   if (button) button.disabled = true;
   showAppNotice("Ukončuji LIVE…");

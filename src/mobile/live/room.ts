@@ -163,11 +163,17 @@ function handOverStage(entry: FeedItem, session: LivePreviewSession | null, crea
   }
 }
 
-/** The room reads chat, likes and gifts at once and then at their cadence, for as long as the visit. */
+/**
+ * The room reads chat, likes and gifts at once and then at their cadence, for as long as the visit and
+ * until its creator stops the broadcast (the server refuses reads of a broadcast that is off the air).
+ */
 function startRoomPolls(visit: LiveVisit): void {
-  visit.poll(LIVE_CHAT_POLL_MS, () => refreshLiveChat(visit));
-  visit.poll(LIVE_LIKE_POLL_MS, () => refreshLiveLikes(visit));
-  visit.poll(LIVE_GIFT_POLL_MS, () => refreshLiveGiftEvents(visit));
+  const onAir = (read: (visit: LiveVisit) => Promise<unknown>) => async () => {
+    if (!visit.broadcastStopped) await read(visit);
+  };
+  visit.poll(LIVE_CHAT_POLL_MS, onAir(refreshLiveChat));
+  visit.poll(LIVE_LIKE_POLL_MS, onAir(refreshLiveLikes));
+  visit.poll(LIVE_GIFT_POLL_MS, onAir(refreshLiveGiftEvents));
 }
 
 /** Leaves the room: the visit ends with everything it started, and the stage goes back onto its card. */

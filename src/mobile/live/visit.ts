@@ -103,6 +103,8 @@ export class LiveVisit implements Scope {
   /** Controls whose host call is in flight stay disabled even when a status answer arrives meanwhile. */
   readonly nativeBusy = new WeakSet<HTMLButtonElement>();
   nativeLocalPreview = false;
+  /** The creator stopped the broadcast: the room stays for its last moments, but there is nothing to read. */
+  broadcastStopped = false;
 
   constructor(entry: FeedItem, creator: boolean) {
     this.entry = entry;
