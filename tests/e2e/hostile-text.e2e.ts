@@ -418,8 +418,8 @@ const SCREENS: Screen[] = [
         { productId: "lucka-gumy", variantId: "", quantity: 1 },
       ]),
     },
-    poison: (page, naughty) =>
-      page.route(
+    poison: async (page, naughty) => {
+      await page.route(
         (url) => url.pathname === "/api/mobile/shop/checkout",
         async (route) => {
           if (!(route.request().postData() ?? "").includes('"action":"preview"')) return route.fallback();
@@ -436,7 +436,8 @@ const SCREENS: Screen[] = [
             json: poison({ ...answer, groups }, naughty, ["name", "label", "instructions"], []),
           });
         },
-      ),
+      );
+    },
     open: async (page) => {
       await page.getByRole("button", { name: "E-shop", exact: true }).tap();
       const shop = page.getByRole("dialog", { name: "E-shop" });
