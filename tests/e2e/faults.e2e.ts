@@ -436,6 +436,7 @@ const FAMILIES: Family[] = [
       dropped: SHOP_OFFLINE,
     },
     open: async (page) => {
+      if ((await manage(page).count()) > 0) return;
       await page.getByRole("button", { name: "Profil", exact: true }).click();
       await page
         .getByRole("dialog", { name: "Můj profil" })
@@ -455,6 +456,14 @@ const FAMILIES: Family[] = [
       await enabled(page, "Uložit produkt");
     },
     succeeded: (page) => manage(page).getByRole("status").getByText("Produkt uložen.").waitFor(),
+    leave: async (page) => {
+      while (
+        (await manage(page)
+          .or(page.getByRole("dialog", { name: "Můj profil" }))
+          .count()) > 0
+      )
+        await back(page);
+    },
   },
   {
     name: "checkout",
@@ -487,6 +496,9 @@ const FAMILIES: Family[] = [
     },
     succeeded: (page) =>
       orders(page).getByRole("status").getByText("Vyber dopravu pro každý obchod.").waitFor(),
+    leave: async (page) => {
+      while ((await page.getByRole("dialog", { name: "E-shop" }).count()) > 0) await back(page);
+    },
   },
   {
     name: "duel",
