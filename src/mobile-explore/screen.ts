@@ -3,7 +3,7 @@ import { type Layer, openLayer } from "../core/layers";
 import { RunCounter } from "../core/run-guard";
 import { ScreenScope } from "../core/scope";
 import { debounce } from "../core/timers";
-import { bindMediaPreviews } from "../mobile-media-preview";
+import { MediaPreviews } from "../mobile-media-preview";
 import { type ExploreTab, explorePage } from "./calls";
 import type { MobileExploreContext } from "./context";
 import type { ContentResult } from "./decode";
@@ -29,6 +29,7 @@ export class ExploreScreen {
   private readonly run = new RunCounter(this.scope.signal);
   private readonly layer: Layer;
   private readonly search = this.scope.add(debounce(EXPLORE_SEARCH_DELAY_MS, () => void this.load(0)));
+  private readonly previews = this.scope.add(new MediaPreviews());
   private readonly state: ExploreState;
   private readonly actions: ExploreActions;
 
@@ -132,7 +133,7 @@ export class ExploreScreen {
       state.retry = true;
     }
     this.draw();
-    bindMediaPreviews(this.layer.element);
+    this.previews.bind(this.layer.element);
   }
 
   private typed(event: Event): void {

@@ -1,5 +1,6 @@
 import "./styles.css";
 import { html, type TemplateResult } from "lit-html";
+import type { Disposable } from "../core/disposables";
 import { safeUrl } from "../core/url";
 
 /** How near the visible area a tile must come before its picture is fetched. */
@@ -56,10 +57,6 @@ export function mediaPreview(post: PreviewPost): TemplateResult {
   </div>`;
 }
 
-const bound = new WeakSet<Element>();
-const pending = new Set<HTMLElement>();
-let tileObserver: IntersectionObserver | null = null;
-
 function readPictures(tile: HTMLElement): string[] {
   try {
     const list: unknown = JSON.parse(tile.dataset.previewPictures ?? "");
@@ -76,91 +73,139 @@ function showText(tile: HTMLElement, text: string): void {
   tile.replaceChildren(label);
 }
 
-function showFrame(tile: HTMLElement, address: string): void {
-  const video = document.createElement("video");
-  video.className = "media-preview-video";
-  video.muted = true;
-  video.defaultMuted = true;
-  video.playsInline = true;
-  video.preload = "metadata";
-  video.disablePictureInPicture = true;
-  video.setAttribute("aria-hidden", "true");
-  video.addEventListener("loadedmetadata", () => {
-    video.currentTime = frameTime(video.duration);
-  });
-  video.addEventListener("loadeddata", () => {
-    video.pause();
-    tile.classList.add("is-ready");
-  });
-  video.addEventListener("play", () => video.pause());
-  video.addEventListener("error", () => showText(tile, UNAVAILABLE));
-  video.src = `${address.split("#")[0]}#t=${FRAME_AT_S}`;
-  tile.append(video);
-}
-
-function loadTile(tile: HTMLElement): void {
-  const pictures = readPictures(tile);
-  const video = safeUrl(tile.dataset.previewVideo) ?? "";
-  const tryNext = (at: number) => {
-    if (!tile.isConnected) return;
-    const address = pictures[at];
-    if (address === undefined) {
-      if (video) showFrame(tile, video);
-      else showText(tile, UNAVAILABLE);
-      return;
-    }
-    const picture = new Image();
-    picture.decoding = "async";
-    picture.onload = () => {
-      if (!tile.isConnected) return;
-      picture.alt = "";
-      picture.className = "media-preview-picture";
-      tile.replaceChildren(picture);
-      tile.classList.add("is-ready");
-    };
-    picture.onerror = () => tryNext(at + 1);
-    picture.src = address;
-  };
-  tryNext(0);
-}
-
-function forgetRemoved(): void {
-  for (const tile of pending) {
-    if (tile.isConnected) continue;
-    pending.delete(tile);
-    tileObserver?.unobserve(tile);
+/** Gives up a picture or frame still on the way, and the media player a frame holds. */
+function release(media: HTMLImageElement | HTMLVideoElement): void {
+  media.onload = null;
+  media.onerror = null;
+  if (media instanceof HTMLVideoElement) {
+    media.removeAttribute("src");
+    media.load();
+    return;
   }
+  // an empty address ends the picture's request; Chromium keeps a picture whose address was removed
+  // mid-load alive for the life of the page
+  media.src = "";
 }
 
-function watcher(): IntersectionObserver {
-  if (tileObserver) return tileObserver;
-  const observer = new IntersectionObserver(
-    (reports) => {
-      for (const report of reports) {
-        if (!report.isIntersecting) continue;
-        const tile = report.target as HTMLElement;
+/**
+ * The preview tiles of one screen: the tiles it has bound, their watcher, and the pictures and frames
+ * they load. The screen's scope owns it, so a closed screen leaves nothing watching or loading.
+ */
+export class MediaPreviews implements Disposable {
+  private readonly bound = new WeakSet<Element>();
+  /** Bound tiles that have not come near the screen yet. */
+  private readonly pending = new Set<HTMLElement>();
+  /** Pictures on the way and the frames shown, each until it is given up. */
+  private readonly media = new Set<HTMLImageElement | HTMLVideoElement>();
+  private tiles: IntersectionObserver | null = null;
+  private removals: MutationObserver | null = null;
+  private ended = false;
+
+  /** Watches every tile in the container that is not bound yet; each loads once, when near the screen. */
+  bind(container: ParentNode): void {
+    if (this.ended) return;
+    const observer = this.watcher();
+    for (const tile of container.querySelectorAll<HTMLElement>(".media-preview")) {
+      if (this.bound.has(tile)) continue;
+      this.bound.add(tile);
+      this.pending.add(tile);
+      observer.observe(tile);
+    }
+  }
+
+  dispose(): void {
+    this.ended = true;
+    this.tiles?.disconnect();
+    this.removals?.disconnect();
+    this.tiles = null;
+    this.removals = null;
+    this.pending.clear();
+    for (const media of this.media) release(media);
+    this.media.clear();
+  }
+
+  private watcher(): IntersectionObserver {
+    if (this.tiles) return this.tiles;
+    const observer = new IntersectionObserver(
+      (reports) => {
+        for (const report of reports) {
+          if (!report.isIntersecting) continue;
+          const tile = report.target as HTMLElement;
+          observer.unobserve(tile);
+          if (!this.pending.delete(tile)) continue;
+          this.load(tile);
+        }
+      },
+      // the scroll margin widens the clip of the grids' own scrolling boxes the same way
+      { rootMargin: PREVIEW_MARGIN, scrollMargin: PREVIEW_MARGIN, threshold: 0 } as IntersectionObserverInit,
+    );
+    // a tile that a redraw removed before it came near is no longer watched
+    this.removals = new MutationObserver(() => {
+      for (const tile of this.pending) {
+        if (tile.isConnected) continue;
+        this.pending.delete(tile);
         observer.unobserve(tile);
-        if (!pending.delete(tile)) continue;
-        loadTile(tile);
       }
-    },
-    // the scroll margin widens the clip of the grids' own scrolling boxes the same way
-    { rootMargin: PREVIEW_MARGIN, scrollMargin: PREVIEW_MARGIN, threshold: 0 } as IntersectionObserverInit,
-  );
-  new MutationObserver(() => {
-    if (pending.size > 0) forgetRemoved();
-  }).observe(document.body, { childList: true, subtree: true });
-  tileObserver = observer;
-  return observer;
-}
+    });
+    this.removals.observe(document.body, { childList: true, subtree: true });
+    this.tiles = observer;
+    return observer;
+  }
 
-/** Watches every tile in the container that is not bound yet; each loads once, when near the screen. */
-export function bindMediaPreviews(container: ParentNode): void {
-  const observer = watcher();
-  for (const tile of container.querySelectorAll<HTMLElement>(".media-preview")) {
-    if (bound.has(tile)) continue;
-    bound.add(tile);
-    pending.add(tile);
-    observer.observe(tile);
+  private load(tile: HTMLElement): void {
+    const pictures = readPictures(tile);
+    const video = safeUrl(tile.dataset.previewVideo) ?? "";
+    const tryNext = (at: number) => {
+      if (!tile.isConnected) return;
+      const address = pictures[at];
+      if (address === undefined) {
+        if (video) this.showFrame(tile, video);
+        else showText(tile, UNAVAILABLE);
+        return;
+      }
+      const picture = new Image();
+      picture.decoding = "async";
+      this.media.add(picture);
+      picture.onload = () => {
+        this.media.delete(picture);
+        if (!tile.isConnected) return;
+        picture.alt = "";
+        picture.className = "media-preview-picture";
+        tile.replaceChildren(picture);
+        tile.classList.add("is-ready");
+      };
+      picture.onerror = () => {
+        this.media.delete(picture);
+        tryNext(at + 1);
+      };
+      picture.src = address;
+    };
+    tryNext(0);
+  }
+
+  private showFrame(tile: HTMLElement, address: string): void {
+    const video = document.createElement("video");
+    video.className = "media-preview-video";
+    video.muted = true;
+    video.defaultMuted = true;
+    video.playsInline = true;
+    video.preload = "metadata";
+    video.disablePictureInPicture = true;
+    video.setAttribute("aria-hidden", "true");
+    video.addEventListener("loadedmetadata", () => {
+      video.currentTime = frameTime(video.duration);
+    });
+    video.addEventListener("loadeddata", () => {
+      video.pause();
+      tile.classList.add("is-ready");
+    });
+    video.addEventListener("play", () => video.pause());
+    video.addEventListener("error", () => {
+      this.media.delete(video);
+      showText(tile, UNAVAILABLE);
+    });
+    this.media.add(video);
+    video.src = `${address.split("#")[0]}#t=${FRAME_AT_S}`;
+    tile.append(video);
   }
 }

@@ -1,5 +1,5 @@
 import { RunCounter } from "../core/run-guard";
-import { bindMediaPreviews } from "../mobile-media-preview";
+import { MediaPreviews } from "../mobile-media-preview";
 import type { ShareTab } from "./calls";
 import type { SharePost } from "./decode";
 import type { MessagesScreen } from "./screen";
@@ -23,6 +23,7 @@ export function createSharePicker(
   const state: ShareState = { tab: "videos", items: [], nextOffset: null, loading: false, error: "" };
   // the picker's own counter: a load that a newer one overtook is dropped
   const run = new RunCounter();
+  const previews = screen.scope.add(new MediaPreviews());
 
   const load = async (tab: ShareTab, offset = 0) => {
     const current = run.next();
@@ -46,7 +47,7 @@ export function createSharePicker(
     }
     hooks.redraw();
     const container = hooks.container();
-    if (container) bindMediaPreviews(container);
+    if (container) previews.bind(container);
   };
 
   return {

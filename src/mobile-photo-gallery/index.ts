@@ -1,8 +1,10 @@
 import "./styles.css";
 import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
+import type { Disposable } from "../core/disposables";
 import { callJson, MOBILE_API } from "../core/http";
 import { onePerSwipe } from "../core/one-per-swipe";
+import { postNumber } from "../core/post-id";
 import { safeUrl } from "../core/url";
 import { pageBySwipeFrom } from "./button-swipe";
 
@@ -113,12 +115,8 @@ export function mountPhotoGallery(box: HTMLElement, addresses: readonly unknown[
   update();
 }
 
-let galleryObserver: IntersectionObserver | null = null;
-let galleryRequests: AbortController | null = null;
-
 function postId(stage: HTMLElement): string {
-  const id = stage.closest<HTMLElement>(".feed-card")?.dataset.id ?? "";
-  return id.startsWith("post-") ? id.slice("post-".length) : id;
+  return postNumber(stage.closest<HTMLElement>(".feed-card")?.dataset.id ?? "");
 }
 
 async function loadCollection(
@@ -157,12 +155,13 @@ function offerRetry(stage: HTMLElement, headers: HeadersSource, signal: AbortSig
   stage.append(holder);
 }
 
-/** Each gallery card asks for its post's photos once it is scrolled into view. */
-export function bindFeedGalleries(root: HTMLElement, headers: HeadersSource): void {
-  galleryObserver?.disconnect();
-  galleryRequests?.abort();
+/**
+ * Each gallery card of one drawing of the feed asks for its post's photos once it is scrolled into view.
+ * The binding belongs to that drawing: disposing it (the next drawing does) stops the watching and gives
+ * up the requests still on the way.
+ */
+export function bindFeedGalleries(root: HTMLElement, headers: HeadersSource): Disposable {
   const requests = new AbortController();
-  galleryRequests = requests;
   const observer = new IntersectionObserver(
     (reports) => {
       for (const report of reports) {
@@ -174,8 +173,13 @@ export function bindFeedGalleries(root: HTMLElement, headers: HeadersSource): vo
     },
     { threshold: LOAD_SHARE },
   );
-  galleryObserver = observer;
   for (const stage of root.querySelectorAll<HTMLElement>('.feed-card[data-kind="gallery"] .gallery-stage')) {
     observer.observe(stage);
   }
+  return {
+    dispose() {
+      observer.disconnect();
+      requests.abort();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import "./styles.css";
+import { importChunk, lazyModule } from "../core/lazy-module";
 import { warn } from "../core/log";
 import { postNumber } from "../core/post-id";
 import { type CollectionAction, gone, profileCalls } from "./calls";
@@ -23,7 +24,10 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
   const writes = new AbortController().signal;
   const feedCalls = profileCalls(() => context.headers(), writes);
 
+  const series = lazyModule("video series", () => importChunk(() => import("../video-series")));
+
   const screenHooks = {
+    series,
     open: (slug: string) => open(slug),
     openPost: (id: string) => openPost(id),
     stepBack: () => {

@@ -402,7 +402,8 @@ describe("the profile screen", () => {
       profile.open("bara-vari");
       await settle();
       button(layer("profile"), "Videogalerie").click();
-      await settle();
+      // the series code is a chunk of its own, asked for at this first tap
+      await vi.waitFor(() => expect(layer("profile")!.querySelector(".series-card")).not.toBeNull());
       expect(layer("profile")!.querySelector<HTMLElement>(".profile-more")!.hidden).toBe(true);
       layer("profile")!.querySelector<HTMLElement>(".series-card")!.click();
       await settle();

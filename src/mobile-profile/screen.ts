@@ -1,10 +1,11 @@
 import { render } from "lit-html";
 import { SERVER_ORIGIN } from "../core/config";
 import { type Layer, openLayer } from "../core/layers";
+import { CHUNK_FAILED_TEXT, type LazyModule } from "../core/lazy-module";
 import { RunCounter } from "../core/run-guard";
 import { ScreenScope } from "../core/scope";
-import { bindMediaPreviews } from "../mobile-media-preview";
-import { mountSeries, type SeriesController } from "../video-series";
+import { MediaPreviews } from "../mobile-media-preview";
+import type { SeriesController } from "../video-series";
 import { expired, type ProfileCalls, profileCalls } from "./calls";
 import type { ProfileContext } from "./context";
 import { Recommendations } from "./recommendations";
@@ -12,6 +13,11 @@ import { shareAddress } from "./share";
 import { type ProfileActions, type ProfileState, profileView, type TabKey } from "./view";
 
 const STILL_LOADING_TEXT = "Profil se ještě načítá.";
+
+type SeriesModule = typeof import("../video-series");
+
+/** The series code, a chunk of its own that comes when the "Videogalerie" tab is first opened. */
+type SeriesChunk = LazyModule<SeriesModule>;
 
 /** A series' media key as an address: uploads lie at the server's root, the rest under its media. */
 function seriesMedia(key: string): string | null {
@@ -31,6 +37,7 @@ export interface ScreenHooks {
   signIn(): void;
   /** The screen has ended, asked or not (a redraw of the feed removed its layer). */
   ended(screen: ProfileScreen): void;
+  series: SeriesChunk;
 }
 
 function raise(name: string, detail?: Record<string, unknown>): void {
@@ -42,6 +49,7 @@ export class ProfileScreen {
   private readonly scope = new ScreenScope();
   /** Raised by every content load and by the end, so that an older content answer is dropped. */
   private readonly revision = new RunCounter(this.scope.signal);
+  private readonly previews = this.scope.add(new MediaPreviews());
   private readonly layer: Layer;
   private readonly calls: ProfileCalls;
   private readonly state: ProfileState;
@@ -110,10 +118,7 @@ export class ProfileScreen {
     this.series?.dispose();
     this.series = null;
     if (tab === "series") {
-      state.grid = "series";
-      state.tiles = [];
-      this.draw();
-      this.mountSeries();
+      this.showSeries(run);
       return;
     }
     if (offset === 0) {
@@ -135,10 +140,39 @@ export class ProfileScreen {
     this.draw();
   }
 
-  private mountSeries(): void {
+  /**
+   * The series area, once its chunk is in: at once when it came before, else after "Načítám…". A chunk
+   * that does not arrive is told, and the tab or the retry below asks for it again.
+   */
+  private showSeries(run: number): void {
+    const { state } = this;
+    state.tiles = [];
+    if (!this.hooks.series.current()) {
+      state.grid = "loading";
+      this.draw();
+    }
+    const current = () => this.revision.isCurrent(run) && !this.scope.ended;
+    this.hooks.series.use(
+      (chunk) => {
+        if (!current()) return;
+        state.grid = "series";
+        this.draw();
+        this.mountSeries(chunk);
+      },
+      () => {
+        if (!current()) return;
+        state.grid = "failed";
+        state.more = { shown: true, retry: true, expired: false, offset: 0 };
+        this.context.notice(CHUNK_FAILED_TEXT, true);
+        this.draw();
+      },
+    );
+  }
+
+  private mountSeries(chunk: SeriesModule): void {
     const area = this.layer.element.querySelector<HTMLElement>(".profile-series");
     if (!area) return;
-    this.series = mountSeries(area, {
+    this.series = chunk.mountSeries(area, {
       creator: this.slug || this.context.account()?.creatorSlug || "",
       api: `${SERVER_ORIGIN}/api/series`,
       headers: () => this.context.headers(),
@@ -162,7 +196,7 @@ export class ProfileScreen {
     const look = { icons: context.icons, avatar: context.avatar, account: context.account() };
     render(profileView(this.state, look, this.actions), this.layer.element);
     const grid = this.layer.element.querySelector(".profile-grid");
-    if (grid) bindMediaPreviews(grid);
+    if (grid) this.previews.bind(grid);
   }
 
   private wire(): ProfileActions {

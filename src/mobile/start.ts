@@ -1,3 +1,4 @@
+import { DisposableStore } from "../core/disposables";
 import { type HostWindow, registerHostCallback } from "../core/host";
 import { importChunk, lazyModule } from "../core/lazy-module";
 import {
@@ -47,11 +48,14 @@ export function whenIdleAfterFirstCard(task: () => void): void {
  */
 function feedGalleries(): (base: HTMLElement) => void {
   const galleries = lazyModule("feed galleries", () => importChunk(() => import("../mobile-photo-gallery")));
+  /** The binding of the drawing on screen; the next drawing disposes it with its watching and requests. */
+  const binding = new DisposableStore();
   let idle = false;
   let drawn: HTMLElement | null = null;
   const bind = (base: HTMLElement) => {
     drawn = base;
-    if (idle) galleries.use((gallery) => gallery.bindFeedGalleries(base, authHeaders));
+    binding.clear();
+    if (idle) galleries.use((gallery) => binding.add(gallery.bindFeedGalleries(base, authHeaders)));
   };
   whenIdleAfterFirstCard(() => {
     idle = true;
