@@ -6,6 +6,7 @@ import { expectHarmless, NAUGHTY, Naughty, poison, rewrite, spread, watchDialogs
 import { enterLiveRoom } from "./live";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
+const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
 type Answer = Record<string, unknown>;
 type Entries = Answer[];
 
@@ -20,7 +21,8 @@ const feedReady = (page: Page) => page.locator("article.feed-card").first().wait
  */
 interface Screen {
   name: string;
-  signedIn: boolean;
+  /** Who is signed in while it is poisoned and opened; nobody before the page loads. */
+  account?: string;
   storage?: Record<string, string>;
   poison(page: Page, naughty: Naughty): Promise<void>;
   open(page: Page): Promise<Locator>;
@@ -61,7 +63,6 @@ async function openBaraSeries(page: Page): Promise<Locator> {
 const SCREENS: Screen[] = [
   {
     name: "feed cards",
-    signedIn: false,
     poison: (page, naughty) =>
       rewrite(
         page,
@@ -81,7 +82,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "profile",
-    signedIn: true,
+    account: viewer.email,
     poison: async (page, naughty) => {
       await rewrite(page, path("/api/mobile/profiles/ondra-hraje"), (answer) =>
         poison(answer, naughty, ["name", "bio"], ["avatar", "url"]),
@@ -99,7 +100,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "post view",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/posts/1/collection"), (answer) =>
         // the title is the caption only of a post without a description
@@ -115,7 +116,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "comments",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/posts/1/comments"), (answer) => {
         const many = spread(answer.comments as Entries, enough(2), (_, index) => ({
@@ -137,7 +138,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "messages inbox",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/messages"), (answer) => {
         // the unread check asks the same address
@@ -153,7 +154,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "messages thread",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/messages/bara-vari"), (answer) => {
         const many = spread(answer.messages as Entries, enough(1), (_, index) => ({ id: index + 1 }));
@@ -172,7 +173,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "explore",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/explore"), (answer) => {
         const many = spread(answer.items as Entries, enough(1), (_, index) => ({ id: `post-${index + 1}` }));
@@ -187,7 +188,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "shop",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/shop"), (answer) => {
         const many = spread(answer.items as Entries, enough(1), (_, index) => ({ id: `produkt-${index}` }));
@@ -201,7 +202,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "product detail",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/shop"), (answer) => {
         const [first] = answer.items as Entries;
@@ -221,8 +222,35 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "product form",
+    account: bara.email,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/profiles/bara-vari/shop/manage"), (answer) => {
+        const [first, ...rest] = answer.items as Entries;
+        const variants = spread(first!.variants as Entries, 28, (_, index) => ({ id: `v-${index}` }));
+        return {
+          ...answer,
+          items: [
+            poison({ ...first, variants }, naughty, ["name", "description", "label"], ["media_key"]),
+            ...rest,
+          ],
+        };
+      }),
+    open: async (page) => {
+      await page.getByRole("button", { name: "Profil", exact: true }).click();
+      await page
+        .getByRole("dialog", { name: "Můj profil" })
+        .getByRole("button", { name: "Spravovat produkty" })
+        .click();
+      const shop = page.getByRole("dialog", { name: "Správa produktů" });
+      await shop.getByRole("button", { name: "Upravit" }).first().tap();
+      await shop.getByRole("heading", { name: "Upravit produkt" }).waitFor();
+      return shop.locator("form");
+    },
+  },
+  {
     name: "orders",
-    signedIn: true,
+    account: viewer.email,
     poison: async (page, naughty) => {
       const text = () => naughty.text();
       const orders = Array.from({ length: enough(14) }, (_, index) => ({
@@ -262,7 +290,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "series list",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(
         page,
@@ -280,7 +308,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "series view",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(
         page,
@@ -307,7 +335,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "duel",
-    signedIn: true,
+    account: viewer.email,
     poison: async (page, naughty) => {
       const participant = (userId: string) => ({
         userId,
@@ -347,7 +375,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "blocked users",
-    signedIn: true,
+    account: viewer.email,
     poison: async (page, naughty) => {
       const items = Array.from({ length: enough(1) }, (_, index) => ({
         id: `u-${index}`,
@@ -371,7 +399,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "report form",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/safety/reports"), () => {
         // the reasons keep keys of their own, each label one naughty string
@@ -394,7 +422,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "live chat",
-    signedIn: true,
+    account: viewer.email,
     poison: (page, naughty) =>
       rewrite(page, path("/api/mobile/live/bara-vari/chat"), (answer) => {
         const many = spread(answer.messages as Entries, enough(2), (_, index) => ({
@@ -411,7 +439,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "checkout summary",
-    signedIn: true,
+    account: viewer.email,
     storage: {
       "tervik-shop-cart-v2": JSON.stringify([
         { productId: "bara-kucharka", variantId: "", quantity: 2 },
@@ -473,11 +501,11 @@ describe("hostile server text on every screen", () => {
     const { page } = phone;
     const dialogs = watchDialogs(page);
     const naughty = new Naughty();
-    if (!screen.signedIn) await screen.poison(page, naughty);
+    if (!screen.account) await screen.poison(page, naughty);
     await page.goto(demo.url);
     await feedReady(page);
-    if (screen.signedIn) {
-      await signIn(page, viewer.email);
+    if (screen.account) {
+      await signIn(page, screen.account);
       await screen.poison(page, naughty);
     }
     const root = await screen.open(page);
