@@ -438,6 +438,23 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "gift panel",
+    account: viewer.email,
+    poison: (page, naughty) =>
+      rewrite(page, path("/api/mobile/live/bara-vari/gifts"), (answer) => {
+        if (!Array.isArray(answer.gifts)) return answer;
+        const many = spread(answer.gifts as Entries, enough(1), (_, index) => ({ coins: 10 + index }));
+        return { ...answer, gifts: poison(many, naughty, ["name"], ["mediaUrl"]) };
+      }),
+    open: async (page) => {
+      const room = await enterLiveRoom(page, "bara-vari");
+      await room.getByRole("button", { name: "Dárek", exact: true }).click();
+      const panel = page.locator('.live-panel[data-panel="gift"]');
+      await panel.locator(".live-gift-name").nth(10).waitFor();
+      return panel;
+    },
+  },
+  {
     name: "checkout summary",
     account: viewer.email,
     storage: {
