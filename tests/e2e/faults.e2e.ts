@@ -54,7 +54,7 @@ interface Family {
   prepare?(page: Page, row: number): Promise<void>;
   act(page: Page): Promise<void>;
   /** After a failure: what was typed is still there and the controls can be used. */
-  kept(page: Page, row: number): Promise<void>;
+  kept(page: Page, row: number, fault: Fault): Promise<void>;
   /** After the same action on a healthy server. */
   succeeded(page: Page, row: number, demo: Demo): Promise<void>;
   /** Leaves the screen while a call hangs; the family is opened again after it. */
@@ -92,6 +92,7 @@ const EXPLORE_FAILED = "Obsah se nepodařilo načíst. Zkus to znovu.";
 const DELETION_FAILED = "Žádost se nepodařilo odeslat.";
 const UNREADABLE = "Odpověď serveru se nepodařilo přečíst. Zkus to znovu.";
 const SAFETY_FAILED = "Akci se nepodařilo dokončit.";
+const CHAT_FAILED = "Zprávu se nepodařilo odeslat.";
 const SHOP_FAILED = "Operace se nepodařila.";
 const SHOP_OFFLINE = "Obchod se nepodařilo spojit se serverem. Zkontroluj připojení a zkus to znovu.";
 
@@ -246,6 +247,46 @@ const FAMILIES: Family[] = [
     },
     leave: async (page) => {
       // the open chat panel first, then the room
+      while ((await page.locator('[data-layer="live"]').count()) > 0) await back(page);
+    },
+  },
+  {
+    name: "live chat send",
+    account: viewer.email,
+    call: path("POST", /\/live\/bara-vari\/chat$/),
+    texts: {
+      "5xx": CHAT_FAILED,
+      "HTML with 200": CHAT_FAILED,
+      "not JSON": CHAT_FAILED,
+      "401": PROFILE_EXPIRED,
+      dropped: "Zprávu se nepodařilo odeslat. Zkontroluj připojení.",
+    },
+    open: async (page) => {
+      if ((await page.locator('[data-layer="live"]').count()) === 0) await enterLiveRoom(page, "bara-vari");
+    },
+    prepare: async (page, row) => {
+      if ((await page.locator('.live-panel[data-panel="chat"].open').count()) === 0)
+        await page.locator('[data-layer="live"]').getByRole("button", { name: "Chat", exact: true }).click();
+      await page.getByRole("textbox", { name: "Komentář" }).fill(draft(row));
+    },
+    act: (page) => page.locator('[data-layer="live"]').getByRole("button", { name: "Odeslat" }).click(),
+    kept: async (page, row, fault) => {
+      // an expired sign-in ends the session and offers the sign-in, and the room takes the typed text back
+      if (fault === "401") {
+        await signInDialog(page).getByLabel("E-mail").fill(viewer.email);
+        await signInDialog(page).getByLabel("Heslo").fill(DEMO_PASSWORD);
+        await signInDialog(page).getByRole("button", { name: "Přihlásit se" }).click();
+        await signInDialog(page).waitFor({ state: "detached" });
+      }
+      expect(await page.getByRole("textbox", { name: "Komentář" }).inputValue()).toBe(draft(row));
+      await enabled(page, "Odeslat");
+    },
+    succeeded: (page, row) =>
+      page
+        .locator(".live-chat-text", { hasText: draft(row) })
+        .first()
+        .waitFor(),
+    leave: async (page) => {
       while ((await page.locator('[data-layer="live"]').count()) > 0) await back(page);
     },
   },
@@ -717,7 +758,7 @@ describe("the fault matrix: every call family against every fault", () => {
         } else {
           await page.clock.fastForward(APP_NOTICE_MS);
         }
-        await family.kept(page, row);
+        await family.kept(page, row, each);
         fault = null;
         await family.act(page);
         await family.succeeded(page, row, demo);
