@@ -34,8 +34,9 @@ function misbehave(fault: Fault, route: Route): Promise<void> | undefined {
 /**
  * One call family: how its screen is reached, the action that makes the call, what the screen must show
  * after each fault (its text, controls usable, nothing typed lost) and after the same action once the
- * server is well again. A family is a new row; a fault it has no rule for (a time-out where its calls
- * have none) is left out by leaving out its text.
+ * server is well again. A family is a new row; a fault it has no rule for is left out by leaving out
+ * its text, the time-out where its calls have none, and the call that never answers where it has no
+ * way to leave the screen meanwhile.
  */
 interface Family {
   name: string;
@@ -59,6 +60,8 @@ interface Family {
   succeeded(page: Page, row: number, demo: Demo): Promise<void>;
   /** Leaves the screen while a call hangs; the family is opened again after it. */
   leave?(page: Page): Promise<void>;
+  /** What was typed outlives leaving the screen (a comment or message draft), so it is not typed again after `leave`. */
+  keepsDraft?: boolean;
 }
 
 const back = (page: Page) =>
@@ -350,6 +353,7 @@ const FAMILIES: Family[] = [
   },
   {
     name: "comments",
+    keepsDraft: true,
     account: viewer.email,
     call: path("POST", /\/posts\/1\/comments$/),
     timeoutMs: 20000,
@@ -380,6 +384,7 @@ const FAMILIES: Family[] = [
   },
   {
     name: "messages",
+    keepsDraft: true,
     account: viewer.email,
     call: path("POST", /\/messages\/bara-vari$/),
     timeoutMs: 15000,
@@ -752,7 +757,7 @@ describe("the fault matrix: every call family against every fault", () => {
           await family.leave!(page);
           fault = null;
           await family.open(page, demo);
-          await family.prepare?.(page, row);
+          if (!family.keepsDraft) await family.prepare?.(page, row);
         } else if (text) {
           await shown(page, text);
         } else {
