@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { accounts } from "../server/seed/content";
+import { installCounters, readCounters } from "./counters";
 import { BRIEF, launchBrowser, median, phonePage, repetitions, report, startBenchServer } from "./lib";
 
 const PASSWORD = "bench-heslo";
@@ -24,73 +25,6 @@ async function toLiveCard(page: Page) {
   await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
   await card.locator("video.live-video:not([hidden])").waitFor();
   return card;
-}
-
-/**
- * Counts the page's timers that are still to fire (timeouts not yet run or cleared, intervals not
- * cleared). Given as text: the benchmarks' TypeScript runner would wrap named functions of a page
- * script in a helper the page lacks.
- */
-const COUNT_TIMERS = `(() => {
-  const pending = new Set();
-  const setTimeoutNative = window.setTimeout;
-  const clearTimeoutNative = window.clearTimeout;
-  const setIntervalNative = window.setInterval;
-  const clearIntervalNative = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...args) {
-    const id = setTimeoutNative.call(window, function () {
-      pending.delete(id);
-      if (typeof fn === "function") fn.apply(this, args);
-    }, ms);
-    pending.add(id);
-    return id;
-  };
-  window.clearTimeout = function (id) {
-    pending.delete(id);
-    return clearTimeoutNative.call(window, id);
-  };
-  window.setInterval = function (...args) {
-    const id = setIntervalNative.apply(window, args);
-    pending.add(id);
-    return id;
-  };
-  window.clearInterval = function (id) {
-    pending.delete(id);
-    return clearIntervalNative.call(window, id);
-  };
-  window.__pendingTimers = () => pending.size;
-})();`;
-
-async function metrics(cdp: CDPSession, page: Page) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { metrics: list } = await cdp.send("Performance.getMetrics");
-  const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? 0;
-  const timers = await page.evaluate(() =>
-    (window as unknown as { __pendingTimers(): number }).__pendingTimers(),
-  );
-  return {
-    listeners: value("JSEventListeners"),
-    nodes: value("Nodes"),
-    heap: value("JSHeapUsedSize"),
-    timers,
-  };
-}
-
-/** Counts the page's peer connections, the real media room's transport. */
-function countPeerConnections() {
-  const Native = window.RTCPeerConnection;
-  if (!Native) return;
-  const win = window as unknown as { __peerConnections: Set<RTCPeerConnection> };
-  win.__peerConnections = new Set();
-  window.RTCPeerConnection = class extends Native {
-    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
-      super(...args);
-      win.__peerConnections.add(this);
-      this.addEventListener("connectionstatechange", () => {
-        if (this.connectionState === "closed") win.__peerConnections.delete(this);
-      });
-    }
-  } as typeof RTCPeerConnection;
 }
 
 /** Time from the tap on join to the room being drawn, two frames later. */
@@ -121,10 +55,7 @@ export async function benchLiveRoom(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { context, page } = await phonePage(browser);
-    await page.addInitScript(countPeerConnections);
-    await page.addInitScript({ content: COUNT_TIMERS });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
+    const cdp = await installCounters(page);
     await signIn(page, server.url);
     const card = await toLiveCard(page);
     const join = card.getByRole("button", { name: /Klepnutím vstoupíš do/ });
@@ -136,12 +67,9 @@ export async function benchLiveRoom(): Promise<void> {
       await room.waitFor({ state: "detached" });
     };
     await cycle();
-    const baseline = await metrics(cdp, page);
+    const baseline = await readCounters(cdp, page);
     for (let run = 0; run < CYCLES; run += 1) await cycle();
-    const after = await metrics(cdp, page);
-    const peers = await page.evaluate(
-      () => (window as unknown as { __peerConnections?: Set<unknown> }).__peerConnections?.size ?? 0,
-    );
+    const after = await readCounters(cdp, page);
     report({
       bench: "live-room",
       figure: "enter_exit_cycles",
@@ -149,7 +77,7 @@ export async function benchLiveRoom(): Promise<void> {
       listeners: { baseline: baseline.listeners, after: after.listeners },
       nodes: { baseline: baseline.nodes, after: after.nodes },
       timers: { baseline: baseline.timers, after: after.timers },
-      peerConnections: peers,
+      peerConnections: after.peers,
       heapGrowthPercent: +(((after.heap - baseline.heap) / baseline.heap) * 100).toFixed(1),
       target: "listeners, nodes, timers and peer connections at baseline; heap within 10 %",
     });

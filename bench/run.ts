@@ -10,9 +10,13 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["profile-text", () => import("./profile-text").then((bench) => bench.benchProfileText())],
   ["comments", () => import("./comments").then((bench) => bench.benchComments())],
   ["shop", () => import("./shop").then((bench) => bench.benchShop())],
+  ["layers", () => import("./layers").then((bench) => bench.benchLayers())],
+  ["layer-openings", () => import("./layers").then((bench) => bench.benchLayers("openings"))],
+  ["layer-cycles", () => import("./layers").then((bench) => bench.benchLayers("cycles"))],
 ];
 
 const only = process.argv[2];
 for (const [name, bench] of benches) {
-  if (!only || only === name) await bench();
+  // the layers' openings and cycles run on their own only when asked for by name
+  if (only ? only === name : !name.startsWith("layer-")) await bench();
 }

@@ -8,9 +8,7 @@ import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry, loadFeed } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
-import { enterLive, exitLive, liveRoomElement } from "./mobile/live/entry";
-import { selectLiveGiftRecipient } from "./mobile/live/gifts";
-import { currentVisit } from "./mobile/live/visit";
+import { enterLive, exitLive, liveRoomElement, selectRoomGiftRecipient } from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
 import { shellHost } from "./mobile/shell/host";
 import { icons } from "./mobile/shell/icons";
@@ -18,8 +16,7 @@ import { modules } from "./mobile/shell/modules";
 import { showAppNotice } from "./mobile/shell/notice";
 import { pauseScreenVideos } from "./mobile/shell/screen";
 import { isSignedIn, state } from "./mobile/shell/state";
-import { startShell, whenIdleAfterFirstCard } from "./mobile/start";
-import { tervikOpenCreatorStudioFromNative } from "./mobile/studio/handover";
+import { openCreatorStudioFromNative, startShell, whenIdleAfterFirstCard } from "./mobile/start";
 import type { AccountDeletionContext } from "./mobile-account-deletion";
 import type { DuelContext } from "./mobile-duel";
 import type { MobileExploreContext } from "./mobile-explore";
@@ -75,6 +72,7 @@ const profile = lazySlot({
     close: "close",
     back: { idle: false },
     refresh: { idle: undefined },
+    showCommentCount: { idle: undefined },
   },
   notice: warning,
 });
@@ -135,7 +133,11 @@ const postCommentsContext = (): PostCommentsContext => ({
   authenticated: isSignedIn,
   login: openAccount,
   closeIcon: icons.close,
-  updateCount: showCommentCount,
+  // the card and an open post view show the count the sheet has
+  updateCount: (postId, total) => {
+    showCommentCount(postId, total);
+    modules.mobileProfile?.showCommentCount(postId, total);
+  },
   profile: (slug) => modules.mobileProfile?.open(slug),
   // the same way out of the feed as a post its owner deleted in the post view
   postGone: (postId) => applyPostChange({ id: postId, deleted: true }),
@@ -200,14 +202,11 @@ const duelContext = (): DuelContext => ({
   notice: showAppNotice,
   icons,
   avatarUrl: localAvatarUrl,
-  gift: (userId, name) => {
-    const visit = currentVisit();
-    if (visit) selectLiveGiftRecipient(visit, userId, name);
-  },
+  gift: selectRoomGiftRecipient,
   roomElement: liveRoomElement,
   host: shellHost,
   mediaRoom: () => loadMediaRoom(shellHost()),
-  openCreatorStudio: tervikOpenCreatorStudioFromNative,
+  openCreatorStudio: openCreatorStudioFromNative,
 });
 
 // Duels start with every room; their chunk comes when idle after the first card, before a room opens.

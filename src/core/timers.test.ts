@@ -57,6 +57,29 @@ describe("timer shapes", () => {
     expect(starts).toHaveLength(5);
   });
 
+  it("a poll asked to read now reads at once and keeps its cadence from there, never beside a running read", async () => {
+    const starts: number[] = [];
+    let finish: () => void = () => {};
+    let stall = false;
+    const start = Date.now();
+    const reads = poll(2000, () => {
+      starts.push(Date.now() - start);
+      return stall ? new Promise<void>((resolve) => (finish = resolve)) : Promise.resolve();
+    });
+    await vi.advanceTimersByTimeAsync(2500);
+    reads.now();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toEqual([2000, 2500]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(starts).toEqual([2000, 2500, 4500]);
+    stall = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    reads.now();
+    expect(starts).toHaveLength(4);
+    finish();
+    reads.dispose();
+  });
+
   it("a run's signal aborts when the next run starts or its parent aborts", () => {
     const visit = new AbortController();
     const runs = new RunCounter(visit.signal);

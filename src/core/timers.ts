@@ -37,7 +37,12 @@ export function afterEach(ms: number, fn: () => Promise<unknown> | unknown, imme
  * finds the previous run still going is skipped. While the server answers the cadence is exactly `ms`; a
  * stalled server gets one request in flight, not a pile of them. With `immediate` the first run is at once.
  */
-export function poll(ms: number, fn: () => Promise<unknown> | unknown, immediate = false): Disposable {
+export interface Poll extends Disposable {
+  /** Runs the read now instead of at its next tick, unless it is running already. */
+  now(): void;
+}
+
+export function poll(ms: number, fn: () => Promise<unknown> | unknown, immediate = false): Poll {
   let running = false;
   const tick = async () => {
     if (running) return;
@@ -50,9 +55,18 @@ export function poll(ms: number, fn: () => Promise<unknown> | unknown, immediate
       running = false;
     }
   };
-  const id = setInterval(() => void tick(), ms);
+  let id = setInterval(() => void tick(), ms);
   if (immediate) void tick();
-  return { dispose: () => clearInterval(id) };
+  return {
+    dispose: () => clearInterval(id),
+    now: () => {
+      if (running) return;
+      // the cadence starts again from this read
+      clearInterval(id);
+      id = setInterval(() => void tick(), ms);
+      void tick();
+    },
+  };
 }
 
 export interface Debounced<A extends unknown[]> extends Disposable {

@@ -64,6 +64,8 @@ export class DuelRoom {
     const header = room.querySelector(".live-header");
     if (header) this.watcher?.observe(header);
     scope.listen(window, "resize", () => this.keepBounds());
+    // back in front, the duel is read at once rather than at its next tick (a hidden page reads nothing)
+    scope.listen(document, "visibilitychange", () => void this.read());
     scope.defer(() => this.stop());
     this.tick();
     void this.poll();

@@ -45,4 +45,6 @@ export interface MobileProfile {
   back(): boolean;
   /** Opens the shown profile again in place, after the host changed the own profile. */
   refresh(): void;
+  /** The comment sheet counted a post's comments anew (the feed's "post-" id): an open post view follows. */
+  showCommentCount(id: string, total: number): void;
 }

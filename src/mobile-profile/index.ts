@@ -146,5 +146,9 @@ export function createMobileProfile(context: ProfileContext): MobileProfile {
     if (screen) open(screen.slug, false);
   }
 
-  return { open, openPost, toggleCollection, close, back, refresh };
+  function showCommentCount(id: string, total: number): void {
+    if (postView?.id === postNumber(id)) postView.showCommentCount(total);
+  }
+
+  return { open, openPost, toggleCollection, close, back, refresh, showCommentCount };
 }

@@ -97,6 +97,13 @@ export class PostScreen {
     this.hooks.ended(this);
   }
 
+  /** The comment sheet over the view counted the post's comments anew. */
+  showCommentCount(total: number): void {
+    if (this.scope.ended || !this.state.record) return;
+    this.state.record = { ...this.state.record, comments: total };
+    this.draw();
+  }
+
   /** The back action: the close button, as a tap would. */
   back(): void {
     this.layer.element.querySelector<HTMLElement>(".post-close")?.click();

@@ -46,6 +46,15 @@ describe("the post view", () => {
 
   const pressed = (view: HTMLElement, name: string) => button(view, name).getAttribute("aria-pressed");
 
+  it("shows the comment count the sheet over it reports, for its own post only", async () => {
+    const { profile, view } = await openPost();
+    const before = text(button(view, "Komentáře"), ".post-count");
+    profile.showCommentCount("post-42", 99);
+    expect(text(button(view, "Komentáře"), ".post-count")).toBe(before);
+    profile.showCommentCount("post-41", 99);
+    expect(text(button(view, "Komentáře"), ".post-count")).toBe("99");
+  });
+
   describe("opening a post", () => {
     it("asks for the id without the feed's prefix and shows the video, caption and counts", async () => {
       const profile = createMobileProfile(fake.context);

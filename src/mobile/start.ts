@@ -1,8 +1,9 @@
 import { DisposableStore } from "../core/disposables";
 import { type HostWindow, registerHostCallback } from "../core/host";
-import { importChunk, lazyModule } from "../core/lazy-module";
+import { CHUNK_FAILED_TEXT, importChunk, lazyModule } from "../core/lazy-module";
 import {
   hydrateOwnAvatar,
+  preloadSignIn,
   recordAccountActivity,
   refreshAccountChrome,
   restoreAccount,
@@ -19,15 +20,21 @@ import {
   keepLiveStageGeometry,
   loadLiveRoom,
 } from "./live/entry";
-import { disposeLivePreviews, initLivePreviews } from "./live/previews";
+import {
+  preloadLivePreviews,
+  recheckLivePreviews,
+  stopLivePreviews,
+  watchLivePreviews,
+} from "./live/preview-watch";
 import { shellCalls } from "./shell/calls";
 import { useHostWindow } from "./shell/host";
 import { installHoverSwap } from "./shell/hover-swap";
+import { LayerFocus } from "./shell/layer-focus";
 import { modules } from "./shell/modules";
+import { showAppNotice } from "./shell/notice";
 import { openSafety, openTerms } from "./shell/safety-handoff";
 import { screenRoot } from "./shell/screen";
 import { state } from "./shell/state";
-import { openMobileStudio, tervikOpenCreatorStudioFromNative } from "./studio/handover";
 
 /** Where the page cannot say when it is idle, the room's chunk waits this long after the first card. */
 const LIVE_ROOM_IDLE_MS = 500;
@@ -64,18 +71,24 @@ function feedGalleries(): (base: HTMLElement) => void {
   return bind;
 }
 
+/** The hand-over to the host's broadcast studio: only creators use it, so it comes when idle or at a tap. */
+const studio = lazyModule("studio hand-over", () => importChunk(() => import("./studio/handover")));
+const studioFailed = () => showAppNotice(CHUNK_FAILED_TEXT, true);
+
+/** The host's call to open the creator's own room once the broadcast runs; it does not wait. */
+export function openCreatorStudioFromNative(slug: string): void {
+  studio.use((handover) => handover.tervikOpenCreatorStudioFromNative(slug), studioFailed);
+}
+
 /** Fills in the shell's upward calls; the lower folders reach the higher ones only through these. */
 export function wireShellCalls(): void {
   shellCalls.reloadFeed = loadFeed;
   shellCalls.refreshFeedCollections = refreshFeedCollections;
   shellCalls.pauseFeedVideos = pauseFeedVideos;
   shellCalls.leaveRoom = exitLive;
-  shellCalls.restartPreviews = () => {
-    disposeLivePreviews();
-    initLivePreviews();
-  };
-  shellCalls.stopPreviews = disposeLivePreviews;
-  shellCalls.openStudio = () => void openMobileStudio();
+  shellCalls.restartPreviews = watchLivePreviews;
+  shellCalls.stopPreviews = stopLivePreviews;
+  shellCalls.openStudio = () => studio.use((handover) => void handover.openMobileStudio(), studioFailed);
   shellCalls.bindFeedGalleries = feedGalleries();
 }
 
@@ -92,6 +105,9 @@ async function boot(): Promise<void> {
   const whenIdle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, LIVE_ROOM_IDLE_MS));
   whenIdle(() => {
     void loadLiveRoom().catch(() => {});
+    preloadLivePreviews();
+    preloadSignIn();
+    void studio.load().catch(() => {});
     for (const task of idleTasks.splice(0)) task();
   });
 }
@@ -104,7 +120,7 @@ export function startShell(): void {
   useHostWindow(window as unknown as HostWindow);
   wireShellCalls();
   window.addEventListener("resize", keepLiveStageGeometry);
-  registerHostCallback("tervikOpenCreatorStudioFromNative", tervikOpenCreatorStudioFromNative);
+  registerHostCallback("tervikOpenCreatorStudioFromNative", openCreatorStudioFromNative);
   document.addEventListener("visibilitychange", () => void checkNativeBroadcastOnResume());
   registerHostCallback("tervikApplyProfileFromNative", tervikApplyProfileFromNative);
   document.addEventListener("click", (event) => {
@@ -124,12 +140,15 @@ export function startShell(): void {
     openSafety(detail && typeof detail === "object" ? detail : {});
   });
   installHoverSwap(screenRoot());
+  new LayerFocus(screenRoot());
   registerHostCallback("tervikHandleBack", tervikHandleBack);
   void boot();
   const activity = () => void recordAccountActivity();
   window.addEventListener("pointerdown", activity, { passive: true });
   window.addEventListener("keydown", activity);
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") activity();
+    if (document.visibilityState !== "visible") return;
+    activity();
+    recheckLivePreviews();
   });
 }

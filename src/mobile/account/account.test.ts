@@ -5,14 +5,9 @@ import { loadFeed } from "../feed/feed-model";
 import { useHostWindow } from "../shell/host";
 import { modules } from "../shell/modules";
 import { state } from "../shell/state";
-import {
-  openAccount,
-  recordAccountActivity,
-  restoreAccount,
-  submitLogin,
-  tervikApplyProfileFromNative,
-} from "./account";
+import { recordAccountActivity, restoreAccount, tervikApplyProfileFromNative } from "./account";
 import { SECURE_TOKEN_KEY } from "./secure-token";
+import { openSignIn, submitLogin } from "./sign-in";
 
 let stored: Record<string, string>;
 
@@ -253,7 +248,7 @@ describe("the account", () => {
 
   async function signIn(): Promise<void> {
     respondWith(() => new Response(JSON.stringify({ accessToken: "t-1", account: hostile })));
-    openAccount();
+    openSignIn();
     const form = document.querySelector<HTMLFormElement>(".signin-form")!;
     form.querySelector<HTMLInputElement>('input[name="email"]')!.value = "marketa@tervik.test";
     form.querySelector<HTMLInputElement>('input[name="password"]')!.value = "heslo";
@@ -297,7 +292,7 @@ describe("a sign-in answer about an account pending deletion", () => {
         }),
     );
     modules.mobileAccountDeletion = { open: vi.fn(), close: vi.fn(), offerAccountRecovery };
-    openAccount();
+    openSignIn();
     const form = document.querySelector<HTMLFormElement>(".signin-form")!;
     const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
     const signingIn = submitLogin(form);

@@ -9,7 +9,7 @@ import type { FeedTab } from "../../mobile-shop";
 import { openAccount } from "../account/account";
 import { authHeaders } from "../account/session";
 import { enterLive, exitLive, liveRoomElement } from "../live/entry";
-import { disposeLivePreviews, initLivePreviews } from "../live/previews";
+import { stopLivePreviews, watchLivePreviews } from "../live/preview-watch";
 import { action, avatar } from "../shell/avatar";
 import { shellCalls } from "../shell/calls";
 import { icons, pictures } from "../shell/icons";
@@ -26,7 +26,7 @@ export function renderFeed(): void {
   modules.postComments?.close();
   modules.liveDuel?.stop();
   disposeVideoPlayback();
-  disposeLivePreviews();
+  stopLivePreviews();
   // a room left open under a redrawn feed would keep its polls and sound running
   if (state.openRoom || liveRoomElement()) exitLive();
   const base = drawBase(html`${feedList()}${topBar()}${bottomNav()}`);
@@ -40,7 +40,7 @@ export function renderFeed(): void {
   bindCardGestures(base, bindSideActions(base));
   shellCalls.bindFeedGalleries(base);
   initVideoPlayback();
-  initLivePreviews();
+  watchLivePreviews();
 }
 
 function feedList(): TemplateResult {
@@ -237,7 +237,7 @@ function liveCard(entry: FeedItem): TemplateResult {
     <div class="card-shade"></div>
     <div class="live-identity">
       ${creatorRow(entry, html`${avatar(entry)}<strong class="creator-name">${shown(entry.creator)}</strong>`)}
-      <span class="live-likes" aria-label=${`Počet lajků ${likes}`}
+      <span class="live-likes" role="img" aria-label=${`Počet lajků ${likes}`}
         ><img src=${icons.likeBurst} alt="" />${likes}</span
       >
       <span class="live-badge">ŽIVĚ</span>
@@ -318,7 +318,7 @@ export function topBar(
 /** A screen laid over the feed stops what plays beneath it: feed videos, live previews, any video. */
 export function pauseFeedScreen(): void {
   disposeVideoPlayback();
-  disposeLivePreviews();
+  stopLivePreviews();
   pauseScreenVideos();
 }
 
@@ -329,8 +329,7 @@ export function pauseFeedScreen(): void {
 export function resumeFeedScreen(): void {
   disposeVideoPlayback();
   initVideoPlayback();
-  disposeLivePreviews();
-  initLivePreviews();
+  watchLivePreviews();
 }
 
 /** While explore is open its button is the current place of the bottom navigation, else "Domů". */

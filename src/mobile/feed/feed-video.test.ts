@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LayerName, openLayer } from "../../core/layers";
 import { freshScreenRoot } from "../../test-dom";
+import { pauseScreenVideos } from "../shell/screen";
 import { state } from "../shell/state";
 import { normalizeItem } from "./feed-model";
 import { renderFeed } from "./feed-screen";
-import { disposeVideoPlayback } from "./feed-video";
+import { disposeVideoPlayback, holdVideo } from "./feed-video";
 
 /** Visibility watchers that report only when the test says so. */
 class FakeObserver {
@@ -129,6 +131,31 @@ describe("feed video playback", () => {
       [third, 0.8],
     ]);
     expect(playing()).toEqual([false, false, true]);
+  });
+
+  it("plays on the video a layer paused once nothing covers the feed, but not one the viewer held", async () => {
+    const [first] = videos() as [HTMLVideoElement];
+    report([[first, 1]]);
+    const open = (name: LayerName) => {
+      const layer = openLayer(name);
+      pauseScreenVideos();
+      return layer;
+    };
+    const profile = open("profile");
+    const post = open("post");
+    expect(playing()[0]).toBe(false);
+    post.dispose();
+    await settle();
+    expect(playing()[0]).toBe(false);
+    profile.dispose();
+    await settle();
+    expect(playing()[0]).toBe(true);
+
+    holdVideo(first);
+    const comments = open("comments");
+    comments.dispose();
+    await settle();
+    expect(playing()[0]).toBe(false);
   });
 
   it("mutes only a video whose start with sound was refused, and the next one tries sound again", async () => {

@@ -1,6 +1,6 @@
 import { DisposableStore } from "../../core/disposables";
 import { pictures } from "../shell/icons";
-import { screenRoot } from "../shell/screen";
+import { LAYER_PAUSED, screenRoot } from "../shell/screen";
 import { state } from "../shell/state";
 
 /** Share of a video that must be visible for it to count as the one on screen. */
@@ -174,6 +174,19 @@ export function initVideoPlayback(): void {
   );
   for (const card of videoOfCard.keys()) videoObserver.observe(card);
   watching.defer(() => videoObserver.disconnect());
+
+  // a layer that paused the video on screen (a profile, the post view, messages, comments) lets it play
+  // on once nothing covers the feed; a video the viewer held stays held
+  const uncovered = new MutationObserver(() => {
+    if (screenRoot().querySelector(":scope > [data-layer]")) return;
+    for (const video of videos) {
+      if (video.dataset[LAYER_PAUSED] === undefined) continue;
+      delete video.dataset[LAYER_PAUSED];
+      if (onScreen.has(video) && !isHeld(video)) void start(video);
+    }
+  });
+  uncovered.observe(screenRoot(), { childList: true });
+  watching.defer(() => uncovered.disconnect());
 
   const visibilityHandler = () => {
     if (document.visibilityState !== "hidden") return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RunCounter } from "../../core/run-guard";
 import { freshScreenRoot } from "../../test-dom";
-import { openAccount, submitLogin } from "../account/account";
+import { openSignIn, submitLogin } from "../account/sign-in";
 import { pictures } from "../shell/icons";
 import { state } from "../shell/state";
 import { wireShellCalls } from "../start";
@@ -59,7 +59,7 @@ describe("the feed after a sign-in", () => {
   });
 
   async function signIn(): Promise<void> {
-    openAccount();
+    openSignIn();
     await submitLogin(document.querySelector<HTMLFormElement>(".signin-form")!);
   }
 

@@ -74,6 +74,26 @@ describe("live chat reads", () => {
     expect(stack.textContent).not.toContain("pozdě");
   });
 
+  it("keeps the rows a poll still lists, so the log announces only the new ones", async () => {
+    const message = (id: number) => ({ id, message: `zpráva ${id}`, displayName: "Eva", userId: "u-9" });
+    const answers = deferredChat();
+    const first = refreshLiveChat(visit());
+    answers[0]!([message(1), message(2), message(3)]);
+    await first;
+    const stack = liveRoomElement()!.querySelector(".live-chat-stack")!;
+    const row = (id: number) => stack.querySelector(`.live-chat-row[data-message-id="${id}"]`);
+    const kept = [row(2), row(3)];
+    // the oldest row leaves as a new one comes in: the rows between stay the same nodes
+    const second = refreshLiveChat(visit());
+    answers[1]!([message(2), message(3), message(4)]);
+    await second;
+    expect([row(2), row(3)]).toEqual(kept);
+    expect(row(2)).toBe(kept[0]);
+    expect(row(1)).toBeNull();
+    expect(rows()).toEqual(["zpráva 2", "zpráva 3", "zpráva 4"]);
+    expect(stack.getAttribute("role")).toBe("log");
+  });
+
   it("shows hostile text as text and a missing name as Divák", async () => {
     const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
     handler = () =>

@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { callJson, errorCode, MOBILE_API } from "../../core/http";
 import { serverAddress } from "../../core/url";
 import { openAccount } from "../account/account";
@@ -50,6 +51,17 @@ function messageKey(message: ChatMessage | undefined): string | null {
   return `${message.createdAt ?? ""}:${message.message ?? ""}`;
 }
 
+/** One key per row; two rows alike (same time and text, no id) are told apart by their order. */
+function rowKeys(messages: ChatMessage[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map((message, index) => {
+    const key = messageKey(message) ?? String(index);
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return `${key}#${times}`;
+  });
+}
+
 /** A stable description of the rows; two polls with the same rows give the same text. */
 function formOf(visit: LiveVisit, messages: ChatMessage[]): string {
   return JSON.stringify([
@@ -81,7 +93,16 @@ export function renderLiveChat(visit: LiveVisit, messages: ChatMessage[]): void 
   );
   const anchorId = anchor?.dataset.messageId;
   const anchorOffset = anchor ? anchor.getBoundingClientRect().top - stackTop : 0;
-  render(html`${messages.map((message) => chatRow(visit, message))}`, stack);
+  // keyed rows: a poll adds the new rows and keeps the rest, so the log announces only what is new
+  const keys = rowKeys(messages);
+  render(
+    html`${repeat(
+      messages,
+      (_, index) => keys[index],
+      (message) => chatRow(visit, message),
+    )}`,
+    stack,
+  );
   visit.chatForm = form;
   visit.chatLatestKey = messageKey(messages[messages.length - 1]);
   if (pinned) {

@@ -56,6 +56,11 @@ export function checkNativeBroadcastOnResume(): Promise<void> {
   return liveRoom.current()?.checkNativeBroadcastOnResume() ?? Promise.resolve();
 }
 
+/** Makes a user the open room's gift recipient; without a room there is nobody to give to. */
+export function selectRoomGiftRecipient(userId: string, name: string): void {
+  liveRoom.current()?.selectOpenRoomGiftRecipient(userId, name);
+}
+
 /** The room's layer, whether or not its chunk has loaded. */
 export function liveRoomElement(): HTMLElement | null {
   return findLayer(LIVE_LAYER);

@@ -569,6 +569,8 @@ describe("sending a gift", () => {
     expect(state.authToken).toBe("");
     expect(state.account).toBeNull();
     expect(panel().classList.contains("open")).toBe(false);
+    // the sign-in screen is a chunk of its own
+    await vi.dynamicImportSettled();
     expect(document.querySelector('[data-layer="signin"]')).not.toBeNull();
   });
 

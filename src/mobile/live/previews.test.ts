@@ -21,6 +21,7 @@ import {
   type LivePreviewSession,
   liveRetryDelay,
   liveSessions,
+  recheckLivePreviews,
 } from "./previews";
 
 type Handler = (...args: never[]) => void;
@@ -406,6 +407,22 @@ describe("visibility", () => {
     await settle();
     expect(session()).not.toBe(first);
     expect(session().retryAttempt).toBe(0);
+    expect(tokenCalls).toHaveLength(2);
+  });
+
+  it("connects a preview without a running picture again when the app is back in front, not the room's", async () => {
+    initLivePreviews();
+    report(1);
+    await settle();
+    expect(tokenCalls).toHaveLength(1);
+    const dropped = session();
+    recheckLivePreviews();
+    await settle();
+    expect(tokenCalls).toHaveLength(2);
+    expect(dropped.stopped).toBe(true);
+    session().entered = true;
+    recheckLivePreviews();
+    await settle();
     expect(tokenCalls).toHaveLength(2);
   });
 

@@ -497,6 +497,19 @@ export function initLivePreviews(): void {
   for (const card of cards) livePreviewObserver.observe(card);
 }
 
+/**
+ * Back in front: a preview on screen that has no running picture (its connection dropped while the app
+ * was away) connects again now instead of waiting out its retry.
+ */
+export function recheckLivePreviews(): void {
+  for (const session of [...liveSessions.values()]) {
+    if (session.entered || session.connecting || hasActiveLiveVideo(session)) continue;
+    disconnectLiveSession(session);
+    liveSessions.delete(session.item.id);
+    void connectLivePreview(session.item, session.card);
+  }
+}
+
 /** Drops every live preview connection, the open room's too. */
 export function disposeLivePreviews(): void {
   livePreviewObserver?.disconnect();

@@ -133,6 +133,8 @@ describe("live room", () => {
     expect(open).toEqual(["gift"]);
     Object.assign(state, { account: null, authToken: "" });
     openLivePanel(currentVisit()!, "chat");
+    // the sign-in screen is a chunk of its own
+    await vi.dynamicImportSettled();
     expect(document.querySelector('[data-layer="signin"]')).not.toBeNull();
   });
 

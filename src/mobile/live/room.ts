@@ -102,6 +102,12 @@ export async function enterLive(id: string): Promise<void> {
   }
 }
 
+/** A gift control outside the room's own rows (a duel's) picks the recipient of the open room. */
+export function selectOpenRoomGiftRecipient(userId: string, name: string): void {
+  const visit = currentVisit();
+  if (visit) selectLiveGiftRecipient(visit, userId, name);
+}
+
 /** The back action's first step in the room: the open sheet closes. False when none is open. */
 export function closeOpenLivePanel(): boolean {
   const visit = currentVisit();
@@ -174,6 +180,10 @@ function startRoomPolls(visit: LiveVisit): void {
   visit.poll(LIVE_CHAT_POLL_MS, onAir(refreshLiveChat));
   visit.poll(LIVE_LIKE_POLL_MS, onAir(refreshLiveLikes));
   visit.poll(LIVE_GIFT_POLL_MS, onAir(refreshLiveGiftEvents));
+  // the app back in front reads what it missed at once; the duel and guests listen for it themselves
+  visit.listen(document, "visibilitychange", () => {
+    if (document.visibilityState === "visible") visit.readNow();
+  });
 }
 
 /** Leaves the room: the visit ends with everything it started, and the stage goes back onto its card. */
@@ -270,7 +280,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
     <header class="live-header">
       <div class="live-creator">
         ${avatar(entry)}<strong class="creator-name">${entry.creator}</strong>
-        <span class="live-likes live-like-total" aria-label=${`Počet lajků ${likes}`}
+        <span class="live-likes live-like-total" role="img" aria-label=${`Počet lajků ${likes}`}
           ><img src=${icons.likeBurst} alt="" /><span class="live-like-count">${likes}</span></span
         >
       </div>
@@ -301,7 +311,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
     }
     <div class="live-gift-feature" hidden></div>
     <div class="live-gift-notice" aria-live="polite" hidden></div>
-    <div class="live-chat-stack" @click=${(event: Event) => onChatTap(visit, event)}></div>
+    <div class="live-chat-stack" role="log" aria-label="Živý chat" aria-relevant="additions" @click=${(event: Event) => onChatTap(visit, event)}></div>
     <div class="live-like-burst" aria-hidden="true"></div>
     <nav class="live-actions" aria-label="Ovládání LIVE">
       ${roomButton("Chat", icons.comment, () => openLivePanel(visit, "chat"), { hover: icons.commentHover, opens: "chat" })}

@@ -2,7 +2,7 @@ import { bundledGiftCatalog } from "../../bundled-gifts";
 import { type Disposable, DisposableStore } from "../../core/disposables";
 import { RunCounter } from "../../core/run-guard";
 import type { Scope } from "../../core/scope";
-import { after, type Debounced, poll } from "../../core/timers";
+import { after, type Debounced, type Poll, poll } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { state } from "../shell/state";
 import { isOpenRoom } from "./entry";
@@ -41,6 +41,7 @@ export class LiveVisit implements Scope {
   draw: () => void = () => {};
 
   private readonly store = new DisposableStore();
+  private readonly reads: Poll[] = [];
   private readonly timers = new Set<Disposable>();
   private readonly requests = new AbortController();
   /** Aborts every read of the visit when it ends. */
@@ -142,7 +143,15 @@ export class LiveVisit implements Scope {
 
   /** A read now and then every `ms` while the visit lasts; never two reads of it at once. */
   poll(ms: number, fn: () => Promise<unknown>): void {
-    if (!this.ended) this.store.add(poll(ms, fn, true));
+    if (this.ended) return;
+    const read = poll(ms, fn, true);
+    this.store.add(read);
+    this.reads.push(read);
+  }
+
+  /** Back in front: every read of the room runs at once instead of waiting for its next tick. */
+  readNow(): void {
+    if (!this.ended) for (const read of this.reads) read.now();
   }
 
   listen(target: EventTarget, type: string, fn: (event: Event) => void): void {

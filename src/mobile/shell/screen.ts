@@ -34,7 +34,13 @@ export function openLayer(name: LayerName, template: TemplateResult, label?: str
   return layer;
 }
 
+/** Marks a feed video that a layer paused, so that it plays on once the feed is uncovered. */
+export const LAYER_PAUSED = "layerPaused";
+
 /** Pauses every video in the screen root: a screen laid over the feed has the sound to itself. */
 export function pauseScreenVideos(): void {
-  for (const video of screenRoot().querySelectorAll("video")) video.pause();
+  for (const video of screenRoot().querySelectorAll("video")) {
+    if (!video.paused && video.classList.contains("feed-video")) video.dataset[LAYER_PAUSED] = "";
+    video.pause();
+  }
 }

@@ -5,7 +5,7 @@ import { openAccount } from "../account/account";
 import { loadFeed } from "../feed/feed-model";
 import { disposeVideoPlayback } from "../feed/feed-video";
 import { enterLive, exitLive } from "../live/entry";
-import { disposeLivePreviews } from "../live/previews";
+import { stopLivePreviews } from "../live/preview-watch";
 import { useHostWindow } from "../shell/host";
 import { state } from "../shell/state";
 import { openMobileStudio, STUDIO_RETRY_MS, tervikOpenCreatorStudioFromNative } from "./handover";
@@ -13,7 +13,7 @@ import { openMobileStudio, STUDIO_RETRY_MS, tervikOpenCreatorStudioFromNative } 
 vi.mock("../account/account", () => ({ openAccount: vi.fn() }));
 vi.mock("../feed/feed-model", () => ({ loadFeed: vi.fn() }));
 vi.mock("../feed/feed-video", () => ({ disposeVideoPlayback: vi.fn(), pauseFeedVideos: vi.fn() }));
-vi.mock("../live/previews", () => ({ disposeLivePreviews: vi.fn() }));
+vi.mock("../live/preview-watch", () => ({ stopLivePreviews: vi.fn() }));
 vi.mock("../live/entry", () => ({
   enterLive: vi.fn(async () => {}),
   exitLive: vi.fn(() => {
@@ -98,7 +98,7 @@ describe("openMobileStudio", () => {
     expect(notice()?.textContent ?? null).toBe(text);
     if (text) expect(notice()!.classList.contains("warning")).toBe(true);
     expect(disposeVideoPlayback).not.toHaveBeenCalled();
-    expect(disposeLivePreviews).not.toHaveBeenCalled();
+    expect(stopLivePreviews).not.toHaveBeenCalled();
     if (studio && "open" in studio) expect(studio.open).not.toHaveBeenCalled();
   });
 
@@ -110,7 +110,7 @@ describe("openMobileStudio", () => {
     await openMobileStudio();
     expect(exitLive).toHaveBeenCalledTimes(1);
     expect(disposeVideoPlayback).toHaveBeenCalledTimes(1);
-    expect(disposeLivePreviews).toHaveBeenCalledTimes(1);
+    expect(stopLivePreviews).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith({ token: "token-lucka", slug: SLUG, displayName: SLUG });
     expect(notice()).toBeNull();
   });

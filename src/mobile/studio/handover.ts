@@ -8,7 +8,7 @@ import { authHeaders } from "../account/session";
 import { loadFeed } from "../feed/feed-model";
 import { disposeVideoPlayback, pauseFeedVideos } from "../feed/feed-video";
 import { enterLive, exitLive, liveRoomElement } from "../live/entry";
-import { disposeLivePreviews } from "../live/previews";
+import { stopLivePreviews } from "../live/preview-watch";
 import { shellHost } from "../shell/host";
 import { showAppNotice } from "../shell/notice";
 import { state } from "../shell/state";
@@ -43,7 +43,7 @@ export async function openMobileStudio(): Promise<void> {
   // the feed stays under the host's studio: nothing of it may keep playing there
   pauseFeedVideos();
   disposeVideoPlayback();
-  disposeLivePreviews();
+  stopLivePreviews();
   const result = await shellHost().call(NATIVE_STUDIO_PLUGIN, "open", {
     token,
     slug,
