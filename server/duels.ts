@@ -106,6 +106,11 @@ function activeDuelOf(db: Db, slug: string, now: number): DuelRow | null {
   return row ? advance(db, row, now) : null;
 }
 
+/** Whether a duel runs in a creator's room; the room's guests pause meanwhile. */
+export function duelRunsIn(db: Db, slug: string, now: number): boolean {
+  return activeDuelOf(db, slug, now) !== null;
+}
+
 function participant(db: Db, userId: string, slug: string, score: number, wins: number) {
   const account = accountById(db, userId);
   const creator = creatorBySlug(db, slug);

@@ -59,8 +59,11 @@ export class ParticipantTokens {
 
 const roomOf = (slug: string) => `live-${slug}`;
 
-/** Live broadcasts: the previews' participant tokens and the demo media room's check of them. */
-export function liveRoutes(app: Hono, ctx: ServerContext): void {
+/**
+ * Live broadcasts: the previews' participant tokens and the demo media room's check of them. The tokens
+ * are handed back, since the guests' tokens must pass the same check.
+ */
+export function liveRoutes(app: Hono, ctx: ServerContext): ParticipantTokens {
   const { db } = ctx;
   const participantTokens = new ParticipantTokens(ctx.now);
   const creatorIdentity = (slug: string) => `user-${accountOfCreator(db, slug)?.id ?? slug}`;
@@ -117,4 +120,5 @@ export function liveRoutes(app: Hono, ctx: ServerContext): void {
       ],
     });
   });
+  return participantTokens;
 }

@@ -8,7 +8,13 @@ import { authHeaders } from "./mobile/account/session";
 import { applyPostChange, applyPostCounters, showCommentCount } from "./mobile/feed/collection";
 import { adoptFeedEntry, loadFeed } from "./mobile/feed/feed-model";
 import { markExploreActive, pauseFeedScreen, resumeFeedScreen } from "./mobile/feed/feed-screen";
-import { enterLive, exitLive, liveRoomElement, selectRoomGiftRecipient } from "./mobile/live/entry";
+import {
+  enterLive,
+  exitLive,
+  guestsHooks,
+  liveRoomElement,
+  selectRoomGiftRecipient,
+} from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
 import { shellHost } from "./mobile/shell/host";
 import { icons } from "./mobile/shell/icons";
@@ -20,6 +26,7 @@ import { openCreatorStudioFromNative, startShell, whenIdleAfterFirstCard } from 
 import type { AccountDeletionContext } from "./mobile-account-deletion";
 import type { DuelContext } from "./mobile-duel";
 import type { MobileExploreContext } from "./mobile-explore";
+import type { GuestsContext } from "./mobile-guests";
 import type { MessagesContext, MobileMessages } from "./mobile-messages";
 import type { PostCommentsContext } from "./mobile-post-comments";
 import type { ProfileContext } from "./mobile-profile";
@@ -242,5 +249,34 @@ const accountDeletion = lazySlot({
   notice: warning,
 });
 modules.mobileAccountDeletion = accountDeletion.slot;
+
+const guestsContext = (): GuestsContext => ({
+  account: () => state.account,
+  headers: authHeaders,
+  session: () => guestsHooks()?.session() ?? null,
+  notice: showAppNotice,
+  icons,
+  avatarUrl: localAvatarUrl,
+  giftEvents: () => guestsHooks()?.giftEvents() ?? [],
+  gift: (userId, name) => guestsHooks()?.gift(userId, name),
+  duel: (userId, name) => modules.liveDuel?.challenge(userId, name),
+  roomElement: liveRoomElement,
+  openPanel: () => guestsHooks()?.openPanel(),
+  closePanel: () => guestsHooks()?.closePanel(),
+  caption: (text) => guestsHooks()?.caption(text),
+  host: shellHost,
+  mediaRoom: () => loadMediaRoom(shellHost()),
+});
+
+// Guests start with every room; their chunk comes when idle after the first card, before a room opens.
+const guests = lazySlot({
+  name: "guests",
+  load: () => import("./mobile-guests"),
+  create: (chunk) => chunk.createMobileGuests(guestsContext()),
+  plan: { start: "tap", stop: "close", back: { idle: false } },
+  notice: warning,
+});
+modules.liveGuests = guests.slot;
+whenIdleAfterFirstCard(guests.preload);
 
 startShell();

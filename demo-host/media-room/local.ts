@@ -16,6 +16,8 @@ export class DemoLocalParticipant implements LocalMediaParticipant {
   metadata: string | undefined;
   private microphone: DemoPublication | null = null;
   private camera: DemoPublication | null = null;
+  /** Told after the own tracks or their mute states changed, so the room can hand them on. */
+  changed: (() => void) | null = null;
 
   get trackPublications(): readonly MediaRoomPublication[] {
     return [this.microphone, this.camera].filter((publication) => publication !== null);
@@ -31,20 +33,24 @@ export class DemoLocalParticipant implements LocalMediaParticipant {
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
     this.microphone = await this.switchOn(this.microphone, "audio", enabled);
+    this.changed?.();
   }
 
   async setCameraEnabled(enabled: boolean, facing?: CameraFacing): Promise<void> {
     this.camera = await this.switchOn(this.camera, "video", enabled, facing);
+    this.changed?.();
   }
 
   async restartCamera(facing: CameraFacing): Promise<void> {
     this.camera?.track.replace(await capture("video", facing));
+    this.changed?.();
   }
 
   stop(): void {
     for (const publication of [this.microphone, this.camera]) publication?.track.mediaStreamTrack.stop();
     this.microphone = null;
     this.camera = null;
+    this.changed = null;
   }
 
   private async switchOn(

@@ -6,7 +6,9 @@ import type {
   MediaRoomParticipant,
 } from "../../src/core/media-room";
 import type { DemoSwitches } from "../switches";
+import type { RelayHub } from "./hub";
 import { DemoLocalParticipant } from "./local";
+import { DemoRelay } from "./relay";
 import { startScene } from "./scene";
 import { startTone } from "./tone";
 import { DemoParticipant, DemoPublication, DemoTrack } from "./tracks";
@@ -61,11 +63,13 @@ export class DemoRoom implements MediaRoom {
   private phase: "new" | "joining" | "joined" | "closed" = "new";
   private readonly stops: Array<() => void> = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private relay: DemoRelay | null = null;
 
   constructor(
     readonly options: MediaRoomOptions,
     private readonly switches: DemoSwitches,
     private readonly open: Set<DemoRoom>,
+    private readonly relayHub: (address: string) => RelayHub,
   ) {}
 
   on<E extends keyof MediaRoomEvents>(event: E, handler: MediaRoomEvents[E]): Disposable {
@@ -113,7 +117,55 @@ export class DemoRoom implements MediaRoom {
     }
     // like a real server, the room announces its tracks only after the join has been answered
     if (options.autoSubscribe) this.later(0, () => this.subscribeAll());
+    // the room is joined without waiting for the relay: the creator's picture never needs it
+    void this.openRelay(serverUrl, token, options.autoSubscribe);
     if (this.switches.liveDropConnection) this.later(DROP_AFTER_MS, () => this.close(true));
+  }
+
+  /** What other browsers of the room publish arrives through the relay; what this one publishes leaves by it. */
+  private async openRelay(serverUrl: string, token: string, subscribe: boolean): Promise<void> {
+    const relay = new DemoRelay(
+      this.relayHub(serverUrl.replace(/\/+$/, "")),
+      this.localParticipant.identity,
+      subscribe,
+      {
+        ownTracks: () =>
+          this.localParticipant.trackPublications.flatMap((publication) =>
+            publication.track?.mediaStreamTrack
+              ? [
+                  {
+                    kind: publication.kind,
+                    track: publication.track.mediaStreamTrack,
+                    muted: publication.isMuted,
+                  },
+                ]
+              : [],
+          ),
+        arrived: (participant, publication) => {
+          if (subscribe && !this.left())
+            this.emit("trackSubscribed", publication.track, publication, participant);
+        },
+        muted: (participant, publication) => {
+          if (!this.left())
+            this.emit(publication.isMuted ? "trackMuted" : "trackUnmuted", publication, participant);
+        },
+        left: (participant) => {
+          this.participants.delete(participant.identity);
+          for (const publication of participant.publications) {
+            if (!this.left()) this.emit("trackUnsubscribed", publication.track, publication, participant);
+          }
+        },
+        participant: (identity) => this.participants.get(identity),
+        add: (participant) => this.participants.set(participant.identity, participant),
+      },
+    );
+    this.relay = relay;
+    this.localParticipant.changed = () => relay.syncTracks();
+    try {
+      await relay.open(token);
+    } catch {
+      // without the relay the room still shows the creator's own picture; only guests' media is missing
+    }
   }
 
   /** Read through a method: a disconnect may have closed the room while the join was awaited. */
@@ -166,6 +218,8 @@ export class DemoRoom implements MediaRoom {
     for (const timer of this.timers.splice(0)) clearTimeout(timer);
     for (const stop of this.stops.splice(0)) stop();
     this.localParticipant.stop();
+    this.relay?.close();
+    this.relay = null;
     if (dropped && wasJoined) this.emit("disconnected");
   }
 }

@@ -432,4 +432,26 @@ export const migrations: Migration[] = [
     `,
     seed: seedSafety,
   },
+  {
+    name: "guests on live stages: requests, seats with their locks, and each room's layout",
+    // `position` orders the requests and then the seats: accepting moves a guest to the end of the stage
+    schema: `
+      CREATE TABLE live_guest_rooms (
+        slug TEXT PRIMARY KEY REFERENCES creators (slug) ON DELETE CASCADE,
+        layout TEXT NOT NULL,
+        featured_user_id TEXT NOT NULL DEFAULT '',
+        feature_mode TEXT NOT NULL DEFAULT '' CHECK (feature_mode IN ('', 'spotlight', 'duo'))
+      );
+      CREATE TABLE live_guests (
+        slug TEXT NOT NULL REFERENCES creators (slug) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'rejected')),
+        position INTEGER NOT NULL,
+        microphone_locked INTEGER NOT NULL DEFAULT 0,
+        camera_locked INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (slug, user_id)
+      );
+      CREATE INDEX live_guests_by_status ON live_guests (slug, status, position);
+    `,
+  },
 ];

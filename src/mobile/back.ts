@@ -33,6 +33,7 @@ const BACK_ORDER: ReadonlyArray<() => boolean> = [
   () => modules.mobileProfile?.back() ?? false,
   () => tap(findLayer("signin"), ".signin-close"),
   closeOpenLivePanel,
+  () => modules.liveGuests?.back() ?? false,
   leaveRoom,
   () => modules.mobileExplore?.back() ?? false,
 ];

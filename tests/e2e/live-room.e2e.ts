@@ -241,6 +241,8 @@ describe("live chat", () => {
   it("removes a second notice with the first one's time", async () => {
     const demo = await startDemo();
     const phone = await openPhone();
+    // the refusal's answer is logged by the browser as a failed load
+    phone.allow(/Failed to load resource/);
     await phone.page.clock.install();
     await openFeed(phone, demo.url, viewer.email);
     const card = await scrollToLive(phone);
@@ -248,8 +250,8 @@ describe("live chat", () => {
     await room(phone).waitFor();
     await phone.page.clock.runFor(3000);
     await phone.page.clock.pauseAt(Date.now() + 60_000);
-    // a control whose part is not built yet puts up a notice at each tap
-    const control = room(phone).getByRole("button", { name: "Připojit se jako host" });
+    // a viewer without a creator profile is refused a duel with a notice at each tap
+    const control = room(phone).getByRole("button", { name: "Vyzvat streamera na duel" });
     const notice = phone.page.locator(".app-notice");
     await control.click();
     await notice.waitFor();

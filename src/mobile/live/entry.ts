@@ -56,6 +56,11 @@ export function checkNativeBroadcastOnResume(): Promise<void> {
   return liveRoom.current()?.checkNativeBroadcastOnResume() ?? Promise.resolve();
 }
 
+/** What the guests module reaches of the open room; nothing while the room has never loaded. */
+export function guestsHooks(): LiveRoom["guestsHooks"] | null {
+  return liveRoom.current()?.guestsHooks ?? null;
+}
+
 /** Makes a user the open room's gift recipient; without a room there is nobody to give to. */
 export function selectRoomGiftRecipient(userId: string, name: string): void {
   liveRoom.current()?.selectOpenRoomGiftRecipient(userId, name);

@@ -11,7 +11,6 @@ import { shellCalls } from "../shell/calls";
 import { shellHost } from "../shell/host";
 import { icons } from "../shell/icons";
 import { modules } from "../shell/modules";
-import { tellNotBuilt } from "../shell/not-built";
 import { showAppNotice } from "../shell/notice";
 import { openSafety } from "../shell/safety-handoff";
 import { openLayer, screenRoot } from "../shell/screen";
@@ -34,6 +33,7 @@ import { beginVisit, currentVisit, endVisit, type LiveVisit } from "./visit";
 
 export { checkNativeBroadcastOnResume } from "./creator-controls";
 export { liveRoomElement } from "./entry";
+export { guestsHooks } from "./guests-hooks";
 
 export const LIVE_CHAT_POLL_MS = 4000;
 export const LIVE_LIKE_POLL_MS = 2000;
@@ -264,8 +264,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
   const likes = formatCount(entry.likes);
   const avatarUrl = typeof entry.avatar === "string" ? entry.avatar : "";
   const initial = Array.from(entry.creator)[0] ?? "";
-  const guests = () =>
-    visit.sheets.has("guests") ? openLivePanel(visit, "guests") : tellNotBuilt("liveGuests");
+  const guests = () => openLivePanel(visit, "guests");
   return html`
     <div class="live-media-slot">
       <div class="live-poster">${avatarUrl ? html`<img src=${localAvatarUrl(avatarUrl)} alt="" />` : initial}</div>
@@ -318,7 +317,7 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
       ${
         creator
           ? html`${roomButton("Mikrofon", icons.mic, () => {}, { className: "live-mic" })}
-            ${roomButton("Hosté", icons.join, guests, { opens: "guests", className: "live-guests" })}`
+            ${roomButton(visit.guestsCaption ?? "Hosté", icons.join, guests, { opens: "guests", className: "live-guests" })}`
           : html`${roomButton(
               `Líbí ${likes}`,
               icons.like,
@@ -333,7 +332,11 @@ function liveRoomTemplate(visit: LiveVisit): TemplateResult {
               label: "Vyzvat streamera na duel",
               hover: icons.duelHover,
             })}
-            ${roomButton("Host", icons.join, guests, { label: "Připojit se jako host", opens: "guests", className: "live-guests" })}
+            ${roomButton(visit.guestsCaption ?? "Host", icons.join, guests, {
+              label: "Připojit se jako host",
+              opens: "guests",
+              className: "live-guests",
+            })}
             ${
               entry.hasShop
                 ? roomButton(

@@ -50,6 +50,8 @@ export class LiveVisit implements Scope {
   openPanel: LivePanelName | null = null;
   /** The sheets the room has: its own two, and the guests' once their module has started. */
   readonly sheets = new Set<LivePanelName>(["chat", "gift"]);
+  /** The guests button's caption, once the guests module has a state to say it from. */
+  guestsCaption: string | null = null;
   /** Stage size kept while the room is open, so the on-screen keyboard never shrinks it. */
   stage: { width: number; height: number } | null = null;
 

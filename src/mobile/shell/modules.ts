@@ -1,8 +1,7 @@
-import type { Scope } from "../../core/scope";
-import type { FeedItem } from "../../core/types";
 import type { MobileAccountDeletion } from "../../mobile-account-deletion";
 import type { MobileDuel } from "../../mobile-duel";
 import type { MobileExplore } from "../../mobile-explore";
+import type { MobileGuests } from "../../mobile-guests";
 import type { MobileMessages } from "../../mobile-messages";
 import type { PostComments } from "../../mobile-post-comments";
 import type { MobileProfile } from "../../mobile-profile";
@@ -27,7 +26,7 @@ export interface ShellModules {
    * through it ends when the room is left, so their `stop()` has nothing of that kind to forget.
    */
   liveDuel?: MobileDuel;
-  liveGuests?: { start(entry: FeedItem, room: Scope): void; stop(): void };
+  liveGuests?: MobileGuests;
   mobileShop?: MobileShop;
   mobileAccountDeletion?: MobileAccountDeletion;
 }

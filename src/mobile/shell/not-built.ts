@@ -5,9 +5,7 @@ import { showAppNotice } from "./notice";
  * them is a dead control. Wiring a module removes its entry; a slot with several entry points names
  * each of them.
  */
-export const NOT_BUILT = {
-  liveGuests: "Hosté v živém přenosu budou v aplikaci brzy k dispozici.",
-} as const;
+export const NOT_BUILT = {} as const;
 
 export type NotBuilt = keyof typeof NOT_BUILT;
 

@@ -1,0 +1,116 @@
+/** A message of the relay for one of this page's connections. */
+export type RelayMessage = Record<string, unknown>;
+
+export interface RelayPeer {
+  id: string;
+  /** The room's other connections when this one joined. */
+  peers: { id: string; identity: string; subscribe: boolean }[];
+}
+
+/**
+ * The page's one stream from the demo media room's relay, which every media room connection of the page
+ * joins: a feed of live cards then holds one connection to the server, not one per card.
+ */
+export class RelayHub {
+  private channel: Promise<{ id: string; key: string }> | null = null;
+  private abort: AbortController | null = null;
+  private readonly listeners = new Map<string, (message: RelayMessage) => void>();
+  /** Signals go out one after the other, so a candidate never overtakes the offer it belongs to. */
+  private sending: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly address: string) {}
+
+  private post(path: string, body: object): Promise<Response> {
+    return fetch(`${this.address}/relay${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+      credentials: "omit",
+      cache: "no-store",
+    });
+  }
+
+  private open(): Promise<{ id: string; key: string }> {
+    if (this.channel) return this.channel;
+    const abort = new AbortController();
+    this.abort = abort;
+    this.channel = new Promise((resolve, reject) => {
+      void fetch(`${this.address}/relay`, {
+        method: "POST",
+        credentials: "omit",
+        cache: "no-store",
+        signal: abort.signal,
+      })
+        .then(async (response) => {
+          if (!response.ok || !response.body)
+            throw new Error(`demo media relay refused (${response.status})`);
+          const reader = response.body.getReader();
+          const decoder = new TextDecoder();
+          let buffered = "";
+          for (;;) {
+            const { value, done } = await reader.read();
+            if (done) break;
+            buffered += decoder.decode(value, { stream: true });
+            for (let end = buffered.indexOf("\n"); end >= 0; end = buffered.indexOf("\n")) {
+              const line = buffered.slice(0, end);
+              buffered = buffered.slice(end + 1);
+              if (!line.trim()) continue;
+              const message = JSON.parse(line) as RelayMessage;
+              if (message.type === "welcome")
+                resolve({ id: String(message.channel), key: String(message.key) });
+              else if (typeof message.peer === "string") this.listeners.get(message.peer)?.(message);
+            }
+          }
+          throw new Error("demo media relay ended");
+        })
+        .catch((error: unknown) => {
+          reject(error);
+          if (this.abort === abort) this.reset();
+        });
+    });
+    return this.channel;
+  }
+
+  private reset(): void {
+    this.abort?.abort();
+    this.abort = null;
+    this.channel = null;
+  }
+
+  async join(
+    token: string,
+    subscribe: boolean,
+    listener: (message: RelayMessage) => void,
+  ): Promise<RelayPeer> {
+    const channel = await this.open();
+    const response = await this.post("/join", { channel: channel.id, key: channel.key, token, subscribe });
+    if (!response.ok) throw new Error(`demo media relay refused the token (${response.status})`);
+    const peer = (await response.json()) as RelayPeer;
+    this.listeners.set(peer.id, listener);
+    return peer;
+  }
+
+  send(from: string, to: string, data: unknown): Promise<unknown> {
+    const channel = this.channel;
+    if (!channel) return Promise.resolve();
+    this.sending = this.sending
+      .then(() => channel)
+      .then((open) => this.post("/send", { channel: open.id, key: open.key, from, to, data }))
+      .catch(() => {});
+    return this.sending;
+  }
+
+  leave(peer: string): void {
+    this.listeners.delete(peer);
+    const channel = this.channel;
+    if (!channel) return;
+    // the last connection gone, the page gives its stream back, which takes the connection along
+    if (this.listeners.size === 0) {
+      this.reset();
+      return;
+    }
+    void channel
+      .then((open) => this.post("/leave", { channel: open.id, key: open.key, peer }))
+      .catch(() => {});
+  }
+}
