@@ -158,6 +158,7 @@ const SERIES_FORM = (row: number): Array<[string, string]> => [
   ["Název", `Rohlíky ${row}`],
   ["Popis", draft(row)],
 ];
+const GUESTS = /\/live\/bara-vari\/guests$/;
 const DUEL = /\/live\/kuba-na-cestach\/duel$/;
 
 const FAMILIES: Family[] = [
@@ -579,6 +580,49 @@ const FAMILIES: Family[] = [
     succeeded: async (page) => {
       const read = page.waitForResponse((response) => DUEL.test(response.url()) && response.ok());
       await page.clock.fastForward(2000);
+      await read;
+    },
+    leave: async (page) => {
+      while ((await page.locator('[data-layer="live"]').count()) > 0) await back(page);
+    },
+  },
+  {
+    name: "guests",
+    account: viewer.email,
+    call: path("GET", GUESTS),
+    timeoutMs: 10000,
+    // once a state is shown, reading fails without a word and keeps its rhythm
+    texts: {
+      "time-out": null,
+      "5xx": null,
+      "HTML with 200": null,
+      "not JSON": null,
+      "401": null,
+      dropped: null,
+    },
+    open: async (page) => {
+      const first = page.waitForResponse(
+        (response) => GUESTS.test(new URL(response.url()).pathname) && response.ok(),
+      );
+      const room = await enterLiveRoom(page, "bara-vari");
+      await first;
+      await room.getByRole("button", { name: "Chat", exact: true }).click();
+      await page.locator('.live-panel[data-panel="chat"].open').waitFor();
+    },
+    prepare: (page, row) => page.getByRole("textbox", { name: "Komentář" }).fill(draft(row)),
+    act: (page) => page.clock.fastForward(1500),
+    kept: async (page, row) => {
+      expect(await page.locator(".app-notice").count()).toBe(0);
+      expect(await signInDialog(page).count()).toBe(0);
+      expect(await page.getByText("Hosty se nepodařilo načíst. Zkus to znovu.").count()).toBe(0);
+      expect(await page.locator('[data-layer="live"]').count()).toBe(1);
+      expect(await page.getByRole("textbox", { name: "Komentář" }).inputValue()).toBe(draft(row));
+    },
+    succeeded: async (page) => {
+      const read = page.waitForResponse(
+        (response) => GUESTS.test(new URL(response.url()).pathname) && response.ok(),
+      );
+      await page.clock.fastForward(1500);
       await read;
     },
     leave: async (page) => {
