@@ -374,6 +374,46 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "guests",
+    account: viewer.email,
+    poison: async (page, naughty) => {
+      const guests = Array.from({ length: 3 }, (_, index) => ({
+        userId: `host-${index}`,
+        name: naughty.text(),
+        avatar: naughty.address(),
+      }));
+      await page.route("**/api/mobile/live/bara-vari/guests", (route) =>
+        route.request().method() === "GET"
+          ? route.fulfill({
+              json: {
+                isOwner: false,
+                ownerId: "u-102",
+                live: true,
+                duel: false,
+                status: "",
+                pending: [],
+                guests,
+                capacity: 3,
+                layout: "quad",
+                featuredUserId: "",
+                featureMode: "",
+                microphoneLocked: false,
+                cameraLocked: false,
+              },
+            })
+          : route.fallback(),
+      );
+    },
+    open: async (page) => {
+      const room = await enterLiveRoom(page, "bara-vari");
+      await room
+        .locator(".guest-tile:not(.guest-empty):not(.guest-owner-slot) .guest-identity strong")
+        .nth(2)
+        .waitFor();
+      return room;
+    },
+  },
+  {
     name: "blocked users",
     account: viewer.email,
     poison: async (page, naughty) => {
