@@ -59,6 +59,12 @@ describe("one answer type with one table of failure texts", () => {
       "Hostem může být jen plnoletý.",
     ],
     [
+      "a bare code where the module shows the server's own text",
+      failed(500, "status", { error: "server_error" }),
+      { ...TEXTS, serverText: "error" as const },
+      TEXTS.fallback,
+    ],
+    [
       "an empty server text",
       failed(422, "status", { message: "" }),
       { ...TEXTS, serverText: "message" as const },

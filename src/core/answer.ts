@@ -21,10 +21,12 @@ export interface FailureTexts {
   statuses?: Readonly<Record<number, string>>;
   timeout?: string;
   network?: string;
-  /** The answer member whose non-empty text is shown as it stands ("message" or "error"). */
+  /** The answer member whose non-empty text is shown as it stands ("message" or "error"), unless it is a bare code. */
   serverText?: "message" | "error";
   fallback: string;
 }
+
+const MACHINE_CODE = /^[a-z0-9_]+$/;
 
 function textMember(data: Record<string, unknown> | null, name: string): string {
   const value = data?.[name];
@@ -40,7 +42,9 @@ export function failureText(result: CallResult<unknown> & { ok: false }, texts: 
   const byCode = code && texts.codes && Object.hasOwn(texts.codes, code) ? texts.codes[code] : undefined;
   if (byCode) return byCode;
   const own = texts.serverText ? textMember(result.data, texts.serverText) : "";
-  if (own) return own;
+  // a server that fails before its own code runs still answers with a code ("server_error"), never
+  // a sentence for the user
+  if (own && !MACHINE_CODE.test(own)) return own;
   return (result.status ? texts.statuses?.[result.status] : undefined) ?? texts.fallback;
 }
 

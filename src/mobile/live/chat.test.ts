@@ -3,7 +3,7 @@ import { freshScreenRoot, liveEntryFixture } from "../../test-dom";
 import { normalizeItem } from "../feed/feed-model";
 import { renderFeed } from "../feed/feed-screen";
 import { state } from "../shell/state";
-import { refreshLiveChat, replyToLiveUser } from "./chat";
+import { refreshLiveChat, replyToLiveUser, submitLiveChat } from "./chat";
 import { flushLiveLikes, queueLiveLike, refreshLiveLikes } from "./likes";
 import { enterLive, exitLive, liveRoomElement } from "./room";
 import { currentVisit } from "./visit";
@@ -145,6 +145,20 @@ describe("live chat reads", () => {
     ]);
   });
 
+  it("keeps a sent message in the field and says so when the answer is a 200 page that is no JSON", async () => {
+    handler = (url, init) =>
+      url.includes("/chat") && init.method === "POST"
+        ? new Response("<!doctype html><p>Údržba</p>", { headers: { "Content-Type": "text/html" } })
+        : new Response(JSON.stringify({ messages: [] }));
+    const form = liveRoomElement()!.querySelector<HTMLFormElement>(".live-composer")!;
+    const field = form.querySelector<HTMLInputElement>('input[name="message"]')!;
+    field.value = "Ahoj z Brna";
+    await submitLiveChat(visit(), form);
+    expect(field.value).toBe("Ahoj z Brna");
+    expect(field.disabled).toBe(false);
+    expect(document.querySelector(".app-notice")?.textContent).toBe("Zprávu se nepodařilo odeslat.");
+  });
+
   it("swaps the reply mention and keeps the typed text", () => {
     replyToLiveUser(visit(), "Eva");
     const field = liveRoomElement()!.querySelector<HTMLInputElement>('input[name="message"]')!;
@@ -199,6 +213,16 @@ describe("live likes", () => {
     visit().pendingLiveLikes = 0;
     await refreshLiveLikes(visit());
     expect(entry().likes).toBe(90);
+  });
+
+  it("keeps the taps in the count when a batch is answered 200 with a page that is no JSON", async () => {
+    handler = (url, init) =>
+      url.includes("/likes") && init.method === "POST"
+        ? new Response("<!doctype html><p>Údržba</p>", { headers: { "Content-Type": "text/html" } })
+        : new Response(JSON.stringify({ count: 100 }));
+    for (let tap = 0; tap < 10; tap += 1) queueLiveLike(visit(), null);
+    await vi.advanceTimersByTimeAsync(180);
+    expect(entry().likes).toBe(110);
   });
 
   it("drops pending taps when the room is left", async () => {

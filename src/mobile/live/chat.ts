@@ -218,7 +218,8 @@ export async function submitLiveChat(visit: LiveVisit, form: HTMLFormElement): P
       return;
     }
     if (saysBroadcastEnded(result) && leaveEndedBroadcast(visit)) return;
-    if (result.status < 200 || result.status >= 300) {
+    // an answer that is no JSON, a 2xx one too, says nothing of the message: its text stays for a retry
+    if (!result.ok) {
       showAppNotice(SEND_ERRORS[errorCode(result)] ?? "Zprávu se nepodařilo odeslat.", true);
       return;
     }

@@ -75,10 +75,10 @@ export async function flushLiveLikes(visit: LiveVisit): Promise<void> {
           : "Lajk se nepodařilo odeslat.",
         true,
       );
-    } else {
-      const count = result.ok ? decodeLikeCount(result.data) : 0;
-      entry.likes = count + visit.pendingLiveLikes;
+    } else if (result.ok) {
+      entry.likes = decodeLikeCount(result.data) + visit.pendingLiveLikes;
     }
+    // a 2xx answer that is no JSON took the batch but gave no total: the shown count stays until the poll
   } finally {
     visit.liveLikeSending = false;
     if (visit.isCurrent()) {
