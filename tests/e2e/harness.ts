@@ -77,7 +77,8 @@ export async function openPhone(
     }, options.storage);
   }
   const page = await context.newPage();
-  const allowed: RegExp[] = [];
+  // a browser on a machine without a sound device says so for every tone the demo media room plays
+  const allowed: RegExp[] = [/^console: The AudioContext encountered an error from the audio device/];
   const errors: string[] = [];
   const record = (text: string) => {
     if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
