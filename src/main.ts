@@ -1,7 +1,6 @@
 import "./styles.css";
 import { MOBILE_HEADERS } from "./core/http";
 import { lazySlot } from "./core/lazy-module";
-import { loadMediaRoom } from "./core/media-room-loader";
 import { esc } from "./core/text";
 import { logout, openAccount, openProfileEditor } from "./mobile/account/account";
 import { authHeaders } from "./mobile/account/session";
@@ -16,7 +15,7 @@ import {
   selectRoomGiftRecipient,
 } from "./mobile/live/entry";
 import { localAvatarUrl } from "./mobile/shell/avatar";
-import { shellHost } from "./mobile/shell/host";
+import { loadMediaRoom, shellHost } from "./mobile/shell/host";
 import { icons } from "./mobile/shell/icons";
 import { modules } from "./mobile/shell/modules";
 import { showAppNotice } from "./mobile/shell/notice";
@@ -212,7 +211,7 @@ const duelContext = (): DuelContext => ({
   gift: selectRoomGiftRecipient,
   roomElement: liveRoomElement,
   host: shellHost,
-  mediaRoom: () => loadMediaRoom(shellHost()),
+  mediaRoom: () => loadMediaRoom(),
   openCreatorStudio: openCreatorStudioFromNative,
 });
 
@@ -265,7 +264,7 @@ const guestsContext = (): GuestsContext => ({
   closePanel: () => guestsHooks()?.closePanel(),
   caption: (text) => guestsHooks()?.caption(text),
   host: shellHost,
-  mediaRoom: () => loadMediaRoom(shellHost()),
+  mediaRoom: () => loadMediaRoom(),
 });
 
 // Guests start with every room; their chunk comes when idle after the first card, before a room opens.

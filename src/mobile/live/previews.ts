@@ -10,13 +10,12 @@ import {
   type MediaRoomTrack,
   requestBestLayer,
 } from "../../core/media-room";
-import { loadMediaRoom } from "../../core/media-room-loader";
 import { RunCounter } from "../../core/run-guard";
 import { after } from "../../core/timers";
 import type { FeedItem } from "../../core/types";
 import { isUnderServerOrigin } from "../../core/url";
 import { authHeaders } from "../account/session";
-import { shellHost } from "../shell/host";
+import { loadMediaRoom } from "../shell/host";
 import { screenRoot } from "../shell/screen";
 import { isSignedIn, state } from "../shell/state";
 import { isOpenRoom, liveRoomElement } from "./entry";
@@ -242,7 +241,7 @@ async function runAttempt(
   let participantToken = "";
   try {
     livePreviewState(session.card, LIVE_STATUS.connecting);
-    const createRoom = await loadMediaRoom(shellHost());
+    const createRoom = await loadMediaRoom();
     if (!current() || !createRoom) return null;
 
     const answer = await callJson<TokenAnswer>(address, {
@@ -491,7 +490,7 @@ export function initLivePreviews(): void {
   const list = screenRoot().querySelector<HTMLElement>(".feed-list");
   const cards = list?.querySelectorAll<HTMLElement>(".live-card[data-id]") ?? [];
   if (!list || cards.length === 0) return;
-  void loadMediaRoom(shellHost());
+  void loadMediaRoom();
   livePreviewObserver?.disconnect();
   livePreviewObserver = new IntersectionObserver(onVisibility, { root: list, threshold: LIVE_THRESHOLDS });
   for (const card of cards) livePreviewObserver.observe(card);

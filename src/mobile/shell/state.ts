@@ -1,4 +1,5 @@
 import { type NativeHost, nativeHost } from "../../core/host";
+import { type MediaRoomLoad, mediaRoomLoader } from "../../core/media-room-loader";
 import { RunCounter } from "../../core/run-guard";
 import type { Account, FeedItem } from "../../core/types";
 
@@ -30,6 +31,8 @@ export const state = {
 
   /** The native host; until start-up hands in the page's window there is none, as in a plain browser. */
   host: nativeHost({}) as NativeHost,
+  /** The media room client of that host, loaded once for the run. */
+  mediaRoom: mediaRoomLoader(nativeHost({})) as MediaRoomLoad,
 
   openRoom: null as FeedItem | null,
   /** The viewer's last price filter of the gift sheet; the next room opens with it. */
