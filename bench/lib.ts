@@ -52,6 +52,8 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    // WebRTC offers loopback candidates only to a page with camera rights (see the e2e harness)
+    permissions: ["camera", "microphone"],
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -69,6 +69,9 @@ export async function openPhone(
     deviceScaleFactor: 2,
     locale: "cs-CZ",
     reducedMotion: options.reducedMotion ?? "no-preference",
+    // a page without camera rights hides its addresses behind mDNS names, which the demo relay drops as not
+    // loopback; the fake-device flag grants these rights on some builds and not on others
+    permissions: ["camera", "microphone"],
   });
   contexts.push(context);
   if (options.storage) {
