@@ -43,6 +43,7 @@ export class GuestsRoom {
   private facing: CameraFacing = "user";
   private stopped = false;
   private timer: Disposable | null = null;
+  private reading = false;
   private readonly calls;
   private readonly stage: GuestStage;
   private readonly requests = document.createElement("div");
@@ -83,7 +84,11 @@ export class GuestsRoom {
     if (header) this.watcher?.observe(header);
     scope.listen(window, "resize", () => this.bounds());
     scope.listen(this.stage.grid, "scroll", () => this.bounds());
-    scope.listen(document, "visibilitychange", () => this.render());
+    scope.listen(document, "visibilitychange", () => {
+      this.render();
+      // back in front, the stage is read at once rather than at its next tick
+      if (document.visibilityState === "visible") this.readNow();
+    });
     // opening the guests sheet closes the tool menu
     scope.listen(room, "click", (event) => {
       if ((event.target as Element | null)?.closest?.(".live-guests")) this.closeTools();
@@ -134,9 +139,12 @@ export class GuestsRoom {
   /** One read, and the next one 1500 ms after it ended, for as long as the room lasts. */
   private async poll(): Promise<void> {
     if (!this.current()) return;
+    this.timer = null;
     if (!this.busy) {
       const mutation = this.mutation;
+      this.reading = true;
       const answer = await this.calls.state(this.slug);
+      this.reading = false;
       if (!this.current()) return;
       if (mutation === this.mutation && !this.busy) {
         if (answer.ok) {
@@ -149,6 +157,13 @@ export class GuestsRoom {
       }
     }
     this.timer = this.scope.after(GUESTS_POLL_MS, () => void this.poll());
+  }
+
+  /** The next read now instead of at its tick; a read under way is soon enough. */
+  private readNow(): void {
+    if (this.reading || !this.timer) return;
+    this.timer.dispose();
+    void this.poll();
   }
 
   private async act(body: GuestAction): Promise<void> {

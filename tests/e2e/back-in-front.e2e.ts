@@ -17,7 +17,7 @@ async function awayAndBack(page: Page): Promise<void> {
 }
 
 describe("back in front", () => {
-  it("the open room reads its chat, likes, gifts and duel at once instead of at its next tick", async () => {
+  it("the open room reads its chat, likes, gifts, duel and guests at once instead of at its next tick", async () => {
     const demo = await startDemo();
     const { page } = await openPhone();
     await page.clock.install();
@@ -31,10 +31,10 @@ describe("back in front", () => {
     const reads: string[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
-      const kind = /\/(chat|likes|gifts|duel)$/.exec(path)?.[1];
+      const kind = /\/(chat|likes|gifts|duel|guests)$/.exec(path)?.[1];
       if (request.method() === "GET" && kind) reads.push(kind);
     });
     await awayAndBack(page);
-    await expect.poll(() => [...new Set(reads)].sort()).toEqual(["chat", "duel", "gifts", "likes"]);
+    await expect.poll(() => [...new Set(reads)].sort()).toEqual(["chat", "duel", "gifts", "guests", "likes"]);
   });
 });
