@@ -516,7 +516,10 @@ describe("the stage", () => {
     await flush();
     const tile = room.querySelector('.guest-tile[data-user-id="u-201"]');
     expect(tile?.querySelector(".guest-coins")?.textContent).toBe("1,5\u00a0tis.");
-    expect(tile?.querySelector(".guest-coins")?.getAttribute("aria-label")).toBe("1\u00a0500 coinů");
+    // a named count, not a plain span whose label assistive technology may skip
+    expect(tile?.querySelector(".guest-coins[role=img]")?.getAttribute("aria-label")).toBe(
+      "1\u00a0500 coinů",
+    );
     expect([...room.querySelectorAll(".guest-empty")].map((one) => one.textContent)).toEqual([
       "Požádat o místo",
       "Požádat o místo",

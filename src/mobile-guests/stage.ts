@@ -171,7 +171,7 @@ export class GuestStage {
     render(
       html`${guest.avatar ? html`<img class="guest-avatar" src=${this.context.avatarUrl(guest.avatar)} alt="" />` : ""}
         <strong>${guest.name}</strong>
-        <span class="guest-coins" aria-label=${badge.label}><img src=${guestIcon("coin")} alt="" />${badge.text}</span>`,
+        <span class="guest-coins" role="img" aria-label=${badge.label}><img src=${guestIcon("coin")} alt="" />${badge.text}</span>`,
       overlay,
     );
   }
