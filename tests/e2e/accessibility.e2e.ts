@@ -326,3 +326,35 @@ describe("layers and focus", () => {
     expect(await inert(".feed-screen")).toBe(false);
   });
 });
+
+describe("the live room's sheets and focus", () => {
+  it("moves focus into a sheet and gives it back to the control that opened it on close", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, viewer.email);
+    const room = await enterLiveRoom(page, "bara-vari");
+    const focused = (locator: Locator) =>
+      locator.evaluate((element) => element.contains(document.activeElement));
+
+    for (const { opener, sheet, close } of [
+      { opener: "Připojit se jako host", sheet: "guests", close: () => page.keyboard.press("Escape") },
+      {
+        opener: "Dárek",
+        sheet: "gift",
+        close: () => room.getByRole("button", { name: "Zavřít dárky" }).last().press("Enter"),
+      },
+    ]) {
+      const button = room.getByRole("button", { name: opener, exact: true });
+      await button.focus();
+      await page.keyboard.press("Enter");
+      const open = room.locator(`.live-panel.open[data-panel="${sheet}"] .live-sheet`);
+      await open.waitFor();
+      expect(await focused(open), sheet).toBe(true);
+      await close();
+      await room.locator(`.live-panel[data-panel="${sheet}"]:not(.open)`).waitFor({ state: "attached" });
+      expect(await focused(button), sheet).toBe(true);
+    }
+  });
+});
