@@ -34,12 +34,17 @@ export function openLivePanel(visit: LiveVisit, name: LivePanelName): void {
 }
 
 export function closeLivePanel(visit: LiveVisit): void {
-  if (visit.openPanel === null) return;
+  const name = visit.openPanel;
+  if (name === null) return;
   visit.openPanel = null;
   visit.draw();
-  const opener = visit.sheetOpener;
+  // an opener gone meanwhile (the gift button of a chat row that left the list) leaves the focus to the
+  // room's own button of the sheet
+  const opener = [visit.sheetOpener, visit.room?.querySelector<HTMLElement>(`[data-opens="${name}"]`)].find(
+    (element) => element?.isConnected && !element.closest("[inert]"),
+  );
   visit.sheetOpener = null;
-  if (opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+  opener?.focus({ preventScroll: true });
 }
 
 /** The room's control that has the focus as a sheet opens, so the focus can go back to it on close. */
