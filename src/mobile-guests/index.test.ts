@@ -504,7 +504,7 @@ describe("the owner", () => {
 });
 
 describe("the stage", () => {
-  it("keeps each guest's tile across reads, with the coins in short Czech form, and empty seats by viewer", async () => {
+  it("keeps each guest's tile and empty seat across reads, with the coins in short Czech form, seats by viewer", async () => {
     const { server, start, room } = setUp();
     const eliska = guest("u-201", "Eliška");
     server.on(
@@ -524,8 +524,11 @@ describe("the stage", () => {
       "Požádat o místo",
       "Požádat o místo",
     ]);
+    const seat = room.querySelector(".guest-empty");
     await vi.advanceTimersByTimeAsync(1500);
     expect(room.querySelector('.guest-tile[data-user-id="u-201"]')).toBe(tile);
+    // so that a seat with the focus keeps it through a poll
+    expect(room.querySelector(".guest-empty")).toBe(seat);
     expect(
       [...room.querySelectorAll(".guest-tile")].map(
         (one) => one.getAttribute("data-user-id") ?? one.textContent,

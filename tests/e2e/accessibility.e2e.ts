@@ -526,15 +526,30 @@ describe("the live room's sheets and focus", () => {
     const focused = (locator: Locator) =>
       locator.evaluate((element) => element.contains(document.activeElement));
 
-    for (const { opener, sheet, close } of [
-      { opener: "Připojit se jako host", sheet: "guests", close: () => page.keyboard.press("Escape") },
+    const guestsRead = () =>
+      page.waitForResponse((response) => response.url().endsWith("/api/mobile/live/bara-vari/guests"));
+    for (const { opener: button, sheet, close } of [
       {
-        opener: "Dárek",
+        opener: room.getByRole("button", { name: "Připojit se jako host" }),
+        sheet: "guests",
+        close: () => page.keyboard.press("Escape"),
+      },
+      {
+        opener: room.getByRole("button", { name: "Dárek", exact: true }),
         sheet: "gift",
         close: () => room.getByRole("button", { name: "Zavřít dárky" }).last().press("Enter"),
       },
+      // an empty seat outlives the guests' polls while its sheet is open
+      {
+        opener: room.getByRole("button", { name: "Požádat o místo" }).first(),
+        sheet: "guests",
+        close: async () => {
+          await guestsRead();
+          await guestsRead();
+          await room.getByRole("button", { name: "Zavřít", exact: true }).press("Enter");
+        },
+      },
     ]) {
-      const button = room.getByRole("button", { name: opener, exact: true });
       await button.focus();
       await page.keyboard.press("Enter");
       const open = room.locator(`.live-panel.open[data-panel="${sheet}"] .live-sheet`);
