@@ -445,7 +445,7 @@ describe("the owner", () => {
     expect(captions.at(-1)).toBe("Hosté");
   });
 
-  it("opens the eight tools beside a tile by Enter, in order, and runs them", async () => {
+  it("opens the eight tools beside a tile by Enter, in order, with the focus, and runs them", async () => {
     const { server, start, room, context, buttonNamed } = setUp(owner);
     server.on("GET", guestsState({ isOwner: true, guests: [eliska] }));
     server.on(
@@ -471,10 +471,14 @@ describe("the owner", () => {
       "Vrátit hosta do dlaždice",
     ]);
     expect(buttonNamed("Vrátit hosta do dlaždice")?.disabled).toBe(true);
+    // the menu takes the focus, and gives it back to its tile as it closes
+    expect(document.activeElement).toBe(buttonNamed("Zapnout mikrofon"));
+    buttonNamed("Dva velké obrazy")?.focus();
     buttonNamed("Dva velké obrazy")?.click();
     await flush();
     expect(server.actions().at(-1)).toEqual({ action: "feature", userId: "u-201", mode: "duo" });
     expect(menu.hidden).toBe(true);
+    expect(document.activeElement).toBe(tile);
     expect(room.dataset.featureMode).toBe("duo");
     tile.click();
     buttonNamed("Vyzvat na duel")?.click();

@@ -561,3 +561,23 @@ describe("the live room's sheets and focus", () => {
     }
   });
 });
+
+describe("the owner's tool menu and focus", () => {
+  it("takes the focus from its tile and gives it back when it closes", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, creator.email);
+    await routeGuests(page, { owner: true });
+    const room = await goLive(page);
+    const tile = room.getByRole("button", { name: `Ovládat hosta ${viewer.displayName}` });
+    await tile.focus();
+    await page.keyboard.press("Enter");
+    const tools = room.getByRole("group", { name: `Ovládání hosta ${viewer.displayName}` });
+    await expect.poll(() => tools.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await tools.waitFor({ state: "hidden" });
+    expect(await tile.evaluate((element) => element === document.activeElement)).toBe(true);
+  });
+});
