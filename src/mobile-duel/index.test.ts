@@ -334,14 +334,19 @@ describe("the duel of a live room", () => {
       expect(room.hasAttribute("data-duel")).toBe(true);
       const score = panel()!.querySelector('[aria-label="Skóre duelu"]')!;
       expect(
-        [...score.querySelectorAll(".duel-points")].map((point) => point.getAttribute("aria-label")),
+        // named counts, not plain spans whose label assistive technology may skip
+        [...score.querySelectorAll(".duel-points[role=img]")].map((point) =>
+          point.getAttribute("aria-label"),
+        ),
       ).toEqual(["Kuba Dvořák: 10", "Bára Horáková: 30"]);
       expect(score.querySelector<HTMLElement>(".duel-score-left")!.style.width).toBe("25%");
       expect(panel()!.querySelector(".duel-clock")!.textContent).toBe("1:30");
       expect(panel()!.querySelector<HTMLElement>(".duel-board")!.hidden).toBe(true);
       await settle(1000);
       expect(panel()!.querySelector(".duel-clock")!.textContent).toBe("1:29");
-      expect(panel()!.querySelector('[aria-label="Kuba Dvořák: 1 výher"]')!.textContent).toBe("WIN 1");
+      expect(panel()!.querySelector('[role="img"][aria-label="Kuba Dvořák: 1 výher"]')!.textContent).toBe(
+        "WIN 1",
+      );
       // a viewer gives only to the room's owner
       expect(
         [...panel()!.querySelectorAll(".duel-gift")].map((gift) => gift.getAttribute("aria-label")),

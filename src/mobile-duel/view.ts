@@ -62,13 +62,13 @@ function scoreBar(sides: [DuelParticipant, DuelParticipant]): TemplateResult {
   const share = scoreShare(left.score, right.score);
   return html`<div class="duel-score" role="group" aria-label="Skóre duelu">
     <span class="duel-score-left" ${ref((element) => widthOf(element, share))}></span>
-    <span class="duel-points duel-points-left" aria-label=${`${nameOf(left)}: ${left.score}`}>${left.score}</span>
-    <span class="duel-points duel-points-right" aria-label=${`${nameOf(right)}: ${right.score}`}>${right.score}</span>
+    <span class="duel-points duel-points-left" role="img" aria-label=${`${nameOf(left)}: ${left.score}`}>${left.score}</span>
+    <span class="duel-points duel-points-right" role="img" aria-label=${`${nameOf(right)}: ${right.score}`}>${right.score}</span>
   </div>`;
 }
 
 function wins(participant: DuelParticipant, where: string): TemplateResult {
-  return html`<span class=${`duel-wins duel-wins-${where}`} aria-label=${`${nameOf(participant)}: ${participant.wins} výher`}
+  return html`<span class=${`duel-wins duel-wins-${where}`} role="img" aria-label=${`${nameOf(participant)}: ${participant.wins} výher`}
     >WIN ${participant.wins}</span
   >`;
 }

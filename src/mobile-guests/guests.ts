@@ -40,6 +40,8 @@ export class GuestsRoom {
   /** The last join or the connection failed: no join by itself until an action or the retry clears it. */
   private joinFailed = false;
   private selectedGuest: string | null = null;
+  /** The guest whose tool menu is on screen; the focus goes back to that tile when the menu closes. */
+  private toolsShownFor: string | null = null;
   private facing: CameraFacing = "user";
   private stopped = false;
   private timer: Disposable | null = null;
@@ -318,6 +320,8 @@ export class GuestsRoom {
     if (!this.state?.isOwner) return;
     this.selectedGuest = this.selectedGuest === userId ? null : userId;
     this.render();
+    if (!this.tools.hidden)
+      this.tools.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus({ preventScroll: true });
   }
 
   private closeTools(): void {
@@ -419,11 +423,18 @@ export class GuestsRoom {
     const guest = state?.guests.find((one) => one.userId === this.selectedGuest);
     const anchor = guest ? this.stage.anchorOf(guest.userId) : null;
     if (!state?.isOwner || state.duel || !guest || !anchor) {
+      const shown = this.toolsShownFor;
       this.selectedGuest = null;
+      this.toolsShownFor = null;
       this.tools.hidden = true;
       render(html``, this.tools);
+      // the focus that was in the menu (or that its buttons lost while disabled) goes back to the tile
+      const focus = document.activeElement;
+      if (shown && (focus === null || focus === document.body))
+        this.stage.anchorOf(shown)?.focus({ preventScroll: true });
       return;
     }
+    this.toolsShownFor = guest.userId;
     const participant = this.context.session()?.remoteParticipant(`user-${guest.userId}`);
     const publishes = (kind: "audio" | "video") =>
       participant?.trackPublications.some(

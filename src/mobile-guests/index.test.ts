@@ -445,7 +445,7 @@ describe("the owner", () => {
     expect(captions.at(-1)).toBe("Hosté");
   });
 
-  it("opens the eight tools beside a tile by Enter, in order, and runs them", async () => {
+  it("opens the eight tools beside a tile by Enter, in order, with the focus, and runs them", async () => {
     const { server, start, room, context, buttonNamed } = setUp(owner);
     server.on("GET", guestsState({ isOwner: true, guests: [eliska] }));
     server.on(
@@ -471,10 +471,14 @@ describe("the owner", () => {
       "Vrátit hosta do dlaždice",
     ]);
     expect(buttonNamed("Vrátit hosta do dlaždice")?.disabled).toBe(true);
+    // the menu takes the focus, and gives it back to its tile as it closes
+    expect(document.activeElement).toBe(buttonNamed("Zapnout mikrofon"));
+    buttonNamed("Dva velké obrazy")?.focus();
     buttonNamed("Dva velké obrazy")?.click();
     await flush();
     expect(server.actions().at(-1)).toEqual({ action: "feature", userId: "u-201", mode: "duo" });
     expect(menu.hidden).toBe(true);
+    expect(document.activeElement).toBe(tile);
     expect(room.dataset.featureMode).toBe("duo");
     tile.click();
     buttonNamed("Vyzvat na duel")?.click();
@@ -504,7 +508,7 @@ describe("the owner", () => {
 });
 
 describe("the stage", () => {
-  it("keeps each guest's tile across reads, with the coins in short Czech form, and empty seats by viewer", async () => {
+  it("keeps each guest's tile and empty seat across reads, with the coins in short Czech form, seats by viewer", async () => {
     const { server, start, room } = setUp();
     const eliska = guest("u-201", "Eliška");
     server.on(
@@ -516,13 +520,19 @@ describe("the stage", () => {
     await flush();
     const tile = room.querySelector('.guest-tile[data-user-id="u-201"]');
     expect(tile?.querySelector(".guest-coins")?.textContent).toBe("1,5\u00a0tis.");
-    expect(tile?.querySelector(".guest-coins")?.getAttribute("aria-label")).toBe("1\u00a0500 coinů");
+    // a named count, not a plain span whose label assistive technology may skip
+    expect(tile?.querySelector(".guest-coins[role=img]")?.getAttribute("aria-label")).toBe(
+      "1\u00a0500 coinů",
+    );
     expect([...room.querySelectorAll(".guest-empty")].map((one) => one.textContent)).toEqual([
       "Požádat o místo",
       "Požádat o místo",
     ]);
+    const seat = room.querySelector(".guest-empty");
     await vi.advanceTimersByTimeAsync(1500);
     expect(room.querySelector('.guest-tile[data-user-id="u-201"]')).toBe(tile);
+    // so that a seat with the focus keeps it through a poll
+    expect(room.querySelector(".guest-empty")).toBe(seat);
     expect(
       [...room.querySelectorAll(".guest-tile")].map(
         (one) => one.getAttribute("data-user-id") ?? one.textContent,

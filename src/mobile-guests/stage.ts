@@ -119,7 +119,8 @@ export class GuestStage {
       tile.remove();
       this.tiles.delete(userId);
     }
-    for (const seat of this.grid.querySelectorAll(".guest-empty")) seat.remove();
+    // empty seats stay across reads as the tiles do, so a seat with the focus keeps it through a poll
+    const empties = [...this.grid.querySelectorAll<HTMLButtonElement>(".guest-empty")];
     const events = this.context.giftEvents();
     const selected = this.actions.selected();
     for (const guest of guests) {
@@ -138,7 +139,7 @@ export class GuestStage {
           event.preventDefault();
           this.actions.tile(userId);
         });
-        this.grid.append(tile);
+        this.grid.insertBefore(tile, empties[0] ?? null);
         this.tiles.set(guest.userId, tile);
       }
       this.identity(tile, guest, coinsOf(events, guest.userId));
@@ -150,14 +151,17 @@ export class GuestStage {
     this.drawOwnerSlot(state, selected, events);
     const drawn = seatsDrawn(layout, state.capacity, guests.length);
     const text = isOwner ? "Volné místo" : state.status === "pending" ? "Žádost čeká" : "Požádat o místo";
-    for (let seat = guests.length; seat < drawn; seat += 1) {
+    const wanted = Math.max(0, drawn - guests.length);
+    for (const extra of empties.splice(wanted)) extra.remove();
+    while (empties.length < wanted) {
       const empty = document.createElement("button");
       empty.type = "button";
       empty.className = "guest-tile guest-empty";
-      empty.textContent = text;
       empty.addEventListener("click", () => this.actions.emptySeat());
       this.grid.append(empty);
+      empties.push(empty);
     }
+    for (const empty of empties) if (empty.textContent !== text) empty.textContent = text;
     const firstEmpty = this.grid.querySelector<HTMLElement>(".guest-empty");
     this.pairTile = this.featured && this.mode ? (this.tiles.get(this.featured.userId) ?? null) : null;
     if (!this.pairTile && PAIR_LAYOUTS.has(layout)) this.pairTile = firstEmpty;
@@ -171,7 +175,7 @@ export class GuestStage {
     render(
       html`${guest.avatar ? html`<img class="guest-avatar" src=${this.context.avatarUrl(guest.avatar)} alt="" />` : ""}
         <strong>${guest.name}</strong>
-        <span class="guest-coins" aria-label=${badge.label}><img src=${guestIcon("coin")} alt="" />${badge.text}</span>`,
+        <span class="guest-coins" role="img" aria-label=${badge.label}><img src=${guestIcon("coin")} alt="" />${badge.text}</span>`,
       overlay,
     );
   }

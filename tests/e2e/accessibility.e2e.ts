@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
-import { openPhone, signIn, startDemo } from "./harness";
+import { openPhone, screenshot, signIn, startDemo } from "./harness";
 import { enterLiveRoom, sheetAtRest } from "./live";
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -43,6 +43,95 @@ async function axe(page: Page): Promise<AxeViolation[]> {
 }
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name });
+
+/** The room's duel as the server would answer it, so a screen can show one without two live creators. */
+async function routeDuel(page: Page, state: { active?: object; personal?: object }): Promise<void> {
+  await page.route("**/api/mobile/live/bara-vari/duel", (route) =>
+    route.request().method() === "GET"
+      ? route.fulfill({
+          json: {
+            public: { active: state.active ?? null },
+            personal: { pending: [], pendingForUser: [], own: null, active: null, ...state.personal },
+            roomOwnerUserId: creator.id,
+          },
+        })
+      : route.fallback(),
+  );
+}
+
+/** The creator goes live through the host's studio and lands in the own room. */
+async function goLive(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Přidat obsah" }).tap();
+  const studio = dialog(page, "LIVE Studio telefonu");
+  await studio.getByRole("button", { name: "Spustit LIVE" }).tap();
+  await studio.waitFor({ state: "detached" });
+  const room = page.locator('[data-layer="live"]');
+  await room.waitFor();
+  return room;
+}
+
+/** Bára's duel with Kuba: a round running, or over with its rest gone by. */
+function duelOf(round: "running" | "over"): object {
+  const now = Date.now();
+  const side = (account: (typeof accounts)[number], score: number, wins: number) => ({
+    userId: account.id,
+    displayName: account.displayName,
+    score,
+    wins,
+    avatarKey: account.avatar,
+  });
+  const kuba = accounts.find((account) => account.creatorSlug === "kuba-na-cestach")!;
+  return {
+    id: "41",
+    status: round === "running" ? "active" : "accepted",
+    roundComplete: round === "over",
+    endsAt: new Date(now + (round === "running" ? 95_000 : -10_000)).toISOString(),
+    nextRoundAt: round === "over" ? new Date(now - 5000).toISOString() : null,
+    serverNow: new Date(now).toISOString(),
+    participants: [side(creator, 150, 1), side(kuba, 50, 0)],
+    opponentCreatorSlug: "kuba-na-cestach",
+  };
+}
+
+/**
+ * The room's guests as the server would answer them: three seated, and for the owner two asking. During
+ * a duel the server pauses them.
+ */
+async function routeGuests(page: Page, { owner = false, duel = false } = {}): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  const record = (account: (typeof accounts)[number]) => ({
+    userId: account.id,
+    name: account.displayName,
+    avatar: account.avatar ? `${origin}/media/${account.avatar}` : "",
+  });
+  const seated = accounts.filter((account) => account.id !== creator.id).map(record);
+  await page.route("**/api/mobile/live/bara-vari/guests", (route) =>
+    route.request().method() === "GET"
+      ? route.fulfill({
+          json: {
+            isOwner: owner,
+            ownerId: creator.id,
+            live: true,
+            duel,
+            status: "",
+            pending: owner
+              ? [
+                  { userId: "u-201", name: "Ondra Procházka", avatar: "" },
+                  { userId: "u-202", name: "Nela Marková", avatar: "" },
+                ]
+              : [],
+            guests: seated,
+            capacity: 8,
+            layout: "fixed-grid",
+            featuredUserId: "",
+            featureMode: "",
+            microphoneLocked: false,
+            cameraLocked: false,
+          },
+        })
+      : route.fallback(),
+  );
+}
 
 /** One screen or layer: how it is reached from the feed, and what shows once it is there. */
 interface Screen {
@@ -234,6 +323,100 @@ const SCREENS: Screen[] = [
       return room.getByRole("group", { name: "Ovládání kamery a vysílání" });
     },
   },
+  {
+    name: "duel watched",
+    who: viewer.email,
+    reach: async (page) => {
+      await routeDuel(page, { active: duelOf("running") });
+      await routeGuests(page, { duel: true });
+      const room = await enterLiveRoom(page, "bara-vari");
+      const panel = room.getByRole("region", { name: "Duel" });
+      await panel.getByRole("group", { name: "Skóre duelu" }).waitFor();
+      return panel.getByRole("button", { name: "Dárek pro Bára Horáková" });
+    },
+  },
+  {
+    name: "duel invitation",
+    who: creator.email,
+    reach: async (page) => {
+      await routeDuel(page, {
+        personal: { pending: [{ id: "42", display_name: "Kuba Dvořák", creator_slug: "kuba-na-cestach" }] },
+      });
+      const room = await goLive(page);
+      await room
+        .getByRole("button", { name: /^Vyzvat na duel: / })
+        .first()
+        .waitFor();
+      return room.getByRole("region", { name: "Duel" }).getByRole("button", { name: "Přijmout" });
+    },
+  },
+  {
+    name: "duel round over",
+    who: creator.email,
+    reach: async (page) => {
+      await routeDuel(page, {
+        active: duelOf("over"),
+        personal: {
+          active: {
+            audioTarget: "challenger",
+            challengerMutedCreatorAudio: false,
+            creatorMutedChallengerAudio: false,
+          },
+        },
+      });
+      await routeGuests(page, { owner: true, duel: true });
+      const room = await goLive(page);
+      const panel = room.getByRole("region", { name: "Duel" });
+      await panel.getByRole("button", { name: "Ztlumit soupeře" }).waitFor();
+      return panel.getByRole("button", { name: "Další kolo" });
+    },
+  },
+  {
+    name: "guests on stage",
+    who: viewer.email,
+    reach: async (page) => {
+      await routeGuests(page);
+      const room = await enterLiveRoom(page, "bara-vari");
+      await room.locator(".guest-tile:not(.guest-empty) .guest-identity").nth(2).waitFor();
+      return room.locator(".guest-empty").first();
+    },
+  },
+  {
+    name: "guest panel",
+    who: viewer.email,
+    reach: async (page) => {
+      const room = await enterLiveRoom(page, "bara-vari");
+      await room.getByRole("button", { name: "Připojit se jako host" }).tap();
+      const sheet = room.locator('.live-panel[data-panel="guests"] .live-sheet');
+      await sheet.getByRole("button", { name: "Požádat o místo" }).waitFor();
+      await sheetAtRest(sheet);
+      return sheet;
+    },
+  },
+  {
+    name: "guests sheet",
+    who: creator.email,
+    reach: async (page) => {
+      await routeGuests(page, { owner: true });
+      const room = await goLive(page);
+      await room.getByRole("button", { name: "Přijmout hosta" }).first().waitFor();
+      await room.getByRole("button", { name: /^Hosté/ }).tap();
+      const sheet = room.locator('.live-panel[data-panel="guests"] .live-sheet');
+      await sheet.getByRole("button", { name: "Pevná mřížka", pressed: true }).waitFor();
+      await sheetAtRest(sheet);
+      return sheet;
+    },
+  },
+  {
+    name: "guest tools",
+    who: creator.email,
+    reach: async (page) => {
+      await routeGuests(page, { owner: true });
+      const room = await goLive(page);
+      await room.getByRole("button", { name: `Ovládat hosta ${viewer.displayName}` }).tap();
+      return room.getByRole("group", { name: `Ovládání hosta ${viewer.displayName}` });
+    },
+  },
 ];
 
 const SEVERE = new Set(["serious", "critical"]);
@@ -251,6 +434,10 @@ const PRESCRIBED_NAMES: Record<string, string> = {
   "explore-tile": "explore's tiles, named by the creator or the content, showing more",
   "profile-tile": "a profile's tiles, named by the title, showing the counts",
   "dm-peer": "the thread's title button \"Otevřít profil\", showing the partner's name",
+  "live-camera": 'the own room\'s "Kamera", named "Vypnout kameru" or "Zapnout kameru"',
+  "live-flip": 'the own room\'s "Otočit", named "Přepnout na přední kameru" or "Přepnout na zadní kameru"',
+  "guest-tile":
+    'the owner\'s guest tiles, named "Ovládat hosta {name}" (the slot "Ovládat prohození s hostem {name}"), showing the name and the coins',
 };
 
 const prescribed = (id: string, html: string) =>
@@ -271,6 +458,7 @@ describe("every screen and layer at 390 × 844", () => {
     for (const { impact, id } of violations)
       byImpact[impact ?? "none"] = [...(byImpact[impact ?? "none"] ?? []), id];
     console.log(JSON.stringify({ axe: screen.name, violations: byImpact }));
+    await screenshot(page, `axe-${screen.name.replaceAll(/\W+/g, "-")}`);
     const severe = violations
       .filter((violation) => SEVERE.has(violation.impact ?? ""))
       .map((violation) => ({
@@ -324,5 +512,72 @@ describe("layers and focus", () => {
     await profile.waitFor({ state: "detached" });
     expect(await focused(creatorRow)).toBe(true);
     expect(await inert(".feed-screen")).toBe(false);
+  });
+});
+
+describe("the live room's sheets and focus", () => {
+  it("moves focus into a sheet and gives it back to the control that opened it on close", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, viewer.email);
+    const room = await enterLiveRoom(page, "bara-vari");
+    const focused = (locator: Locator) =>
+      locator.evaluate((element) => element.contains(document.activeElement));
+
+    const guestsRead = () =>
+      page.waitForResponse((response) => response.url().endsWith("/api/mobile/live/bara-vari/guests"));
+    for (const { opener: button, sheet, close } of [
+      {
+        opener: room.getByRole("button", { name: "Připojit se jako host" }),
+        sheet: "guests",
+        close: () => page.keyboard.press("Escape"),
+      },
+      {
+        opener: room.getByRole("button", { name: "Dárek", exact: true }),
+        sheet: "gift",
+        close: () => room.getByRole("button", { name: "Zavřít dárky" }).last().press("Enter"),
+      },
+      // an empty seat outlives the guests' polls while its sheet is open
+      {
+        opener: room.getByRole("button", { name: "Požádat o místo" }).first(),
+        sheet: "guests",
+        close: async () => {
+          await guestsRead();
+          await guestsRead();
+          await room.getByRole("button", { name: "Zavřít", exact: true }).press("Enter");
+        },
+      },
+    ]) {
+      await button.focus();
+      await page.keyboard.press("Enter");
+      const open = room.locator(`.live-panel.open[data-panel="${sheet}"] .live-sheet`);
+      await open.waitFor();
+      expect(await focused(open), sheet).toBe(true);
+      await close();
+      await room.locator(`.live-panel[data-panel="${sheet}"]:not(.open)`).waitFor({ state: "attached" });
+      expect(await focused(button), sheet).toBe(true);
+    }
+  });
+});
+
+describe("the owner's tool menu and focus", () => {
+  it("takes the focus from its tile and gives it back when it closes", async () => {
+    const demo = await startDemo();
+    const { page } = await openPhone();
+    await page.goto(demo.url);
+    await page.locator("article.feed-card").first().waitFor();
+    await signIn(page, creator.email);
+    await routeGuests(page, { owner: true });
+    const room = await goLive(page);
+    const tile = room.getByRole("button", { name: `Ovládat hosta ${viewer.displayName}` });
+    await tile.focus();
+    await page.keyboard.press("Enter");
+    const tools = room.getByRole("group", { name: `Ovládání hosta ${viewer.displayName}` });
+    await expect.poll(() => tools.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await tools.waitFor({ state: "hidden" });
+    expect(await tile.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 });

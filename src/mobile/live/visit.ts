@@ -48,6 +48,8 @@ export class LiveVisit implements Scope {
   readonly signal = this.requests.signal;
 
   openPanel: LivePanelName | null = null;
+  /** The control that had the focus when the open sheet opened; the focus goes back to it on close. */
+  sheetOpener: HTMLElement | null = null;
   /** The sheets the room has: its own two, and the guests' once their module has started. */
   readonly sheets = new Set<LivePanelName>(["chat", "gift"]);
   /** The guests button's caption, once the guests module has a state to say it from. */
