@@ -479,6 +479,9 @@ export class GuestsRoom {
   private bounds(): void {
     if (!this.current()) return;
     this.stage.bounds();
+    // the requests keep the chat's right gap, which the stage sets to clear a column of seats
+    const chat = this.room.querySelector<HTMLElement>(".live-chat-stack");
+    this.requests.style.right = chat?.style.right ?? "";
     const anchor = this.selectedGuest ? this.stage.anchorOf(this.selectedGuest) : null;
     if (anchor && !this.tools.hidden) this.placeTools(anchor);
   }
