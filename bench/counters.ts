@@ -35,7 +35,10 @@ export const COUNT_TIMERS = `(() => {
   window.__pendingTimers = () => pending.size;
 })();`;
 
-/** Counts the page's peer connections, the real media room's transport. */
+/**
+ * Counts the page's open peer connections, the media room's transport. A connection is gone once the
+ * page closes it: `close()` fires no state change, and one the page drops without closing stays open.
+ */
 export function countPeerConnections() {
   const Native = window.RTCPeerConnection;
   if (!Native) return;
@@ -45,9 +48,11 @@ export function countPeerConnections() {
     constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
       super(...args);
       win.__peerConnections.add(this);
-      this.addEventListener("connectionstatechange", () => {
-        if (this.connectionState === "closed") win.__peerConnections.delete(this);
-      });
+    }
+
+    override close(): void {
+      win.__peerConnections.delete(this);
+      super.close();
     }
   } as typeof RTCPeerConnection;
 }

@@ -15,6 +15,13 @@ export class RelayHub {
   private channel: Promise<{ id: string; key: string }> | null = null;
   private abort: AbortController | null = null;
   private readonly listeners = new Map<string, (message: RelayMessage) => void>();
+  /**
+   * The relay tells the room's other connections of a join before it answers the joiner, so their first
+   * signals (a guest's offer to a new viewer) may reach this page before the join's answer does: they
+   * wait here until it has, and are dropped once no join is left unanswered.
+   */
+  private readonly early = new Map<string, RelayMessage[]>();
+  private joining = 0;
   /** Signals go out one after the other, so a candidate never overtakes the offer it belongs to. */
   private sending: Promise<unknown> = Promise.resolve();
 
@@ -58,7 +65,7 @@ export class RelayHub {
               const message = JSON.parse(line) as RelayMessage;
               if (message.type === "welcome")
                 resolve({ id: String(message.channel), key: String(message.key) });
-              else if (typeof message.peer === "string") this.listeners.get(message.peer)?.(message);
+              else if (typeof message.peer === "string") this.deliver(message.peer, message);
             }
           }
           throw new Error("demo media relay ended");
@@ -77,17 +84,36 @@ export class RelayHub {
     this.channel = null;
   }
 
+  private deliver(peer: string, message: RelayMessage): void {
+    const listener = this.listeners.get(peer);
+    if (listener) listener(message);
+    else if (this.joining > 0) this.early.set(peer, [...(this.early.get(peer) ?? []), message]);
+  }
+
   async join(
     token: string,
     subscribe: boolean,
     listener: (message: RelayMessage) => void,
   ): Promise<RelayPeer> {
-    const channel = await this.open();
-    const response = await this.post("/join", { channel: channel.id, key: channel.key, token, subscribe });
-    if (!response.ok) throw new Error(`demo media relay refused the token (${response.status})`);
-    const peer = (await response.json()) as RelayPeer;
-    this.listeners.set(peer.id, listener);
-    return peer;
+    this.joining += 1;
+    try {
+      const channel = await this.open();
+      const response = await this.post("/join", { channel: channel.id, key: channel.key, token, subscribe });
+      if (!response.ok) throw new Error(`demo media relay refused the token (${response.status})`);
+      const peer = (await response.json()) as RelayPeer;
+      this.listeners.set(peer.id, listener);
+      const early = this.early.get(peer.id) ?? [];
+      this.early.delete(peer.id);
+      for (const message of early) listener(message);
+      return peer;
+    } finally {
+      this.joining -= 1;
+      if (this.joining === 0) {
+        this.early.clear();
+        // a refused join that was all the page had gives the stream back, as a last leave does
+        if (this.listeners.size === 0) this.reset();
+      }
+    }
   }
 
   send(from: string, to: string, data: unknown): Promise<unknown> {
@@ -104,8 +130,9 @@ export class RelayHub {
     this.listeners.delete(peer);
     const channel = this.channel;
     if (!channel) return;
-    // the last connection gone, the page gives its stream back, which takes the connection along
-    if (this.listeners.size === 0) {
+    // the last connection gone, the page gives its stream back, which takes the connection along; not while
+    // a join is being answered, whose connection lives on that stream
+    if (this.listeners.size === 0 && this.joining === 0) {
       this.reset();
       return;
     }

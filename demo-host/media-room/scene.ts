@@ -66,7 +66,8 @@ export function startScene(creatorName: string): Scene {
     context.fillText(`ukázkový přenos · snímek ${++frame}`, middle, SPACE.height * 0.74, safeWidth);
     animation = requestAnimationFrame(draw);
   };
-  let animation = requestAnimationFrame(draw);
+  // the first frame is drawn at once and asks for the next itself: one chain of frames, which stop ends
+  let animation = 0;
   draw(performance.now());
 
   const track = canvas.captureStream(FRAME_RATE).getVideoTracks()[0];
