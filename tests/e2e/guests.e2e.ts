@@ -128,4 +128,72 @@ describe("guests on the live stage", () => {
     await tile(viewer.page, guest.id).waitFor({ state: "detached" });
     await guestRoom.locator(".live-guests", { hasText: /^\s*Host\s*$/ }).waitFor();
   }, 120_000);
+
+  it("leaves the stage to a duel as soon as the duel shows, before the guests' next read says so", async () => {
+    const demo = await startDemo();
+    const phone = await openPhone();
+    const origin = new URL(demo.url).origin;
+    // the guests' answer stays one from before the duel, so only the duel's own mark can clear the stage
+    await phone.page.route("**/api/mobile/live/bara-vari/guests", (route) =>
+      route.request().method() === "GET"
+        ? route.fulfill({
+            json: {
+              isOwner: false,
+              ownerId: creator.id,
+              live: true,
+              duel: false,
+              status: "",
+              pending: [],
+              guests: [guest, watcher].map((one) => ({
+                userId: one.id,
+                name: one.displayName,
+                avatar: one.avatar ? `${origin}/media/${one.avatar}` : "",
+              })),
+              capacity: 3,
+              layout: "quad",
+              featuredUserId: "",
+              featureMode: "",
+              microphoneLocked: false,
+              cameraLocked: false,
+            },
+          })
+        : route.fallback(),
+    );
+    let duelRuns = false;
+    const kuba = accounts.find((one) => one.creatorSlug === "kuba-na-cestach")!;
+    await phone.page.route("**/api/mobile/live/bara-vari/duel", (route) => {
+      if (route.request().method() !== "GET") return route.fallback();
+      const side = (one: typeof kuba) => ({
+        userId: one.id,
+        displayName: one.displayName,
+        score: 0,
+        wins: 0,
+        avatarKey: one.avatar,
+      });
+      const active = {
+        id: "7",
+        status: "active",
+        roundComplete: false,
+        endsAt: new Date(Date.now() + 90_000).toISOString(),
+        nextRoundAt: null,
+        serverNow: new Date().toISOString(),
+        participants: [side(creator), side(kuba)],
+        opponentCreatorSlug: "kuba-na-cestach",
+      };
+      return route.fulfill({
+        json: {
+          public: { active: duelRuns ? active : null },
+          personal: { pending: [], pendingForUser: [], own: null, active: null },
+          roomOwnerUserId: creator.id,
+        },
+      });
+    });
+    const room = await inRoom(phone, demo.url, watcher.email);
+    const grid = room.locator(".guest-grid");
+    await tile(phone.page, guest.id).waitFor();
+    duelRuns = true;
+    await room.getByRole("region", { name: "Duel" }).getByRole("group", { name: "Skóre duelu" }).waitFor();
+    await grid.waitFor({ state: "hidden" });
+    await screenshot(phone.page, "guests-duel-takes-stage");
+  });
 });
