@@ -350,11 +350,11 @@ describe("post comments", () => {
       rows.map((row) => (row as HTMLElement).dataset.commentId),
     );
     await sheet.getByRole("combobox", { name: "Řazení komentářů" }).selectOption("newest");
-    const newest = topRows(sheet).filter({
-      hasNot: page.locator(popular.map((id) => `[data-comment-id="${id}"]`).join(", ")),
-    });
-    await newest.first().waitFor();
-    const target = newest.first();
+    // a row of the newest order that the popular first page lacks; the popular rows stay drawn until the
+    // newest answer comes, so the match waits for it (a filter's `hasNot` looks only inside each row)
+    const ids = popular.map((id) => `[data-comment-id="${id}"]`).join(", ");
+    const target = sheet.locator(`.comments-top > .comment:not(${ids})`).first();
+    await target.waitFor();
     const targetId = (await target.getAttribute("data-comment-id"))!;
     await target
       .locator(":scope > .comment-main > .comment-meta")
