@@ -40,6 +40,12 @@ interface Playback {
   mark: boolean;
 }
 
+/** Paused where it was: the position a pause lands on may still settle by a few microseconds. */
+function expectStill(now: Playback, before: Playback): void {
+  expect({ ...now, at: 0 }).toEqual({ ...before, at: 0 });
+  expect(now.at).toBeCloseTo(before.at, 3);
+}
+
 function playback(card: Locator): Promise<Playback> {
   return card.evaluate((element) => {
     const video = element.querySelector<HTMLVideoElement>("video.feed-video")!;
@@ -144,7 +150,7 @@ describe("taps on feed cards", () => {
 
     // the feed's own watching sees the card move and come back, and leaves it paused where it was
     await nudge(page, 120);
-    expect(await playback(card)).toEqual(paused);
+    expectStill(await playback(card), paused);
 
     await tap(page, await pictureSpot(card));
     await playsOn(card);
@@ -214,7 +220,7 @@ describe("taps on feed cards", () => {
     const paused = await playback(card);
     await tap(page, spot, 2);
     await page.waitForFunction(() => (window as unknown as { seen: { hearts: number } }).seen.hearts === 3);
-    expect(await playback(card)).toEqual(paused);
+    expectStill(await playback(card), paused);
   });
 
   it("like under reduced motion without drawing a heart", async () => {
