@@ -15,6 +15,29 @@ interface LiveSwitches {
   liveRefuseTokens?: boolean;
 }
 
+interface WatchedPage {
+  liveCardWatchers(): number;
+}
+
+/**
+ * Counts, in the page, the live cards' visibility watchers at the connecting share that are still
+ * watching: the client's is the only one, and is there once its previews have started.
+ */
+function countLiveCardWatchers(): void {
+  const watchers = new Set<IntersectionObserver>();
+  const { observe, disconnect } = IntersectionObserver.prototype;
+  IntersectionObserver.prototype.observe = function (this: IntersectionObserver, target: Element) {
+    observe.call(this, target);
+    // the browser keeps thresholds in single precision
+    if (target.matches("article.live-card") && this.thresholds.includes(Math.fround(0.7))) watchers.add(this);
+  };
+  IntersectionObserver.prototype.disconnect = function (this: IntersectionObserver) {
+    watchers.delete(this);
+    disconnect.call(this);
+  };
+  (window as unknown as WatchedPage).liveCardWatchers = () => watchers.size;
+}
+
 /**
  * The feed with the demo host's switches set, signed in unless told otherwise, token requests counted.
  * With `clock`, the page's time stands still once the feed is up and moves only as the test moves it.
@@ -30,6 +53,7 @@ async function openFeed(
   phone.page.on("request", (request) => {
     if (request.url().endsWith("/preview-token")) tokenRequests += 1;
   });
+  await phone.context.addInitScript(countLiveCardWatchers);
   if (options.clock) await phone.page.clock.install();
   await phone.page.goto(demo.url);
   await phone.page.locator(LIVE_CARD).first().waitFor();
@@ -38,6 +62,9 @@ async function openFeed(
   await phone.page.evaluate(() => {
     document.querySelector<HTMLElement>(".feed-list")!.style.scrollSnapType = "none";
   });
+  // the client takes the cards up a frame and a timer after they are drawn (and again after the
+  // sign-in); a clock stopped before that would hold the previews back for good
+  await phone.page.waitForFunction(() => (window as unknown as WatchedPage).liveCardWatchers() > 0);
   if (options.clock) await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 1000));
   return { ...phone, tokenRequests: () => tokenRequests };
 }
