@@ -36,7 +36,11 @@ async function runOut(area: Locator): Promise<void> {
     if (video.readyState < 1)
       await new Promise((resolve) => video.addEventListener("loadedmetadata", resolve, { once: true }));
     video.currentTime = Math.max(0, video.duration - 0.2);
-    await video.play();
+    // the series moves on at the end, and its pause can come before this play's promise settles on a busy
+    // machine: the next title showing (or the last video's end) is what tells that it ran out
+    await video.play().catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
+    });
   });
 }
 
