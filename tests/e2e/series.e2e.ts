@@ -30,17 +30,19 @@ async function rows(area: Locator): Promise<string[]> {
     .evaluateAll((found) => found.map((row) => row.textContent?.trim() ?? ""));
 }
 
-/** Lets the video on show run out from near its end, as if it had been watched. */
+/** Lets the video on show run out from near its end, as if it had been watched, and waits for its end. */
 async function runOut(area: Locator): Promise<void> {
   await area.locator("video").evaluate(async (video: HTMLVideoElement) => {
     if (video.readyState < 1)
       await new Promise((resolve) => video.addEventListener("loadedmetadata", resolve, { once: true }));
-    video.currentTime = Math.max(0, video.duration - 0.2);
-    // the series moves on at the end, and its pause can come before this play's promise settles on a busy
-    // machine: the next title showing (or the last video's end) is what tells that it ran out
-    await video.play().catch((error: unknown) => {
-      if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
-    });
+    const ended = new Promise((resolve) => video.addEventListener("ended", resolve, { once: true }));
+    const seeked = new Promise((resolve) => video.addEventListener("seeked", resolve, { once: true }));
+    video.currentTime = Math.max(0, video.duration - 0.5);
+    await seeked;
+    // the series moves on at the end with a pause of its own, which can reject this play before it settles;
+    // the end itself is what counts
+    video.play().catch(() => {});
+    await ended;
   });
 }
 
