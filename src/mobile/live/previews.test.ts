@@ -23,6 +23,7 @@ import {
   liveSessions,
   recheckLivePreviews,
 } from "./previews";
+import { enterLive, exitLive, liveRoomElement } from "./room";
 
 type Handler = (...args: never[]) => void;
 
@@ -163,6 +164,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  exitLive();
   disposeLivePreviews();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -353,6 +355,33 @@ describe("tracks", () => {
     rooms[0]!.publish("audio");
     expect(layer.querySelectorAll("audio")[1]!.muted).toBe(true);
     expect(onCard.muted).toBe(true);
+  });
+
+  it("shows the picture on the stage of a room entered before the preview's first frame", async () => {
+    await connectLivePreview(ENTRY, card);
+    const picture = Object.assign(new EventTarget(), {
+      kind: "video",
+      readyState: "live",
+      enabled: true,
+      muted: false,
+    }) as unknown as MediaStreamTrack;
+    rooms[0]!.publish("video");
+    // what attaching does; the stream has no frame yet
+    const stage = surface();
+    stage.srcObject = new MediaStream([picture]);
+    await enterLive(ENTRY.id);
+    expect(liveRoomElement()!.querySelector(".live-media-slot video.live-video")).toBe(stage);
+    expect(stage.hidden).toBe(true);
+
+    // the test window lacks the browser's ready-state constants
+    Object.defineProperty(HTMLMediaElement, "HAVE_CURRENT_DATA", { value: 2, configurable: true });
+    Object.defineProperties(stage, {
+      readyState: { value: 2 },
+      videoWidth: { value: 540 },
+      videoHeight: { value: 960 },
+    });
+    stage.dispatchEvent(new Event("loadeddata"));
+    expect(stage.hidden).toBe(false);
   });
 
   it("says it waits for the picture 5000 ms after joining when no video came", async () => {

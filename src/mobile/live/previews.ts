@@ -145,20 +145,31 @@ export function setLiveVideoWaiting(surface: HTMLVideoElement, waiting: boolean)
   look.refresh();
 }
 
+/** The session's surfaces that carry an arrived, unmuted video track, whether or not frames run yet. */
+function unmutedVideoSurfaces(session: LivePreviewSession | null | undefined): HTMLVideoElement[] {
+  return [...(session?.tracks.values() ?? [])].flatMap((record) =>
+    record.track.kind === "video" &&
+    !record.track.isMuted &&
+    !record.publication.isMuted &&
+    record.element instanceof HTMLVideoElement
+      ? [record.element]
+      : [],
+  );
+}
+
 export function hasActiveLiveVideo(session: LivePreviewSession | null | undefined): boolean {
-  if (!session) return false;
-  for (const record of session.tracks.values()) {
-    if (
-      record.track.kind === "video" &&
-      !record.track.isMuted &&
-      !record.publication.isMuted &&
-      record.element instanceof HTMLVideoElement &&
-      isLiveVideoReady(record.element)
-    ) {
-      return true;
-    }
-  }
-  return false;
+  return unmutedVideoSurfaces(session).some(isLiveVideoReady);
+}
+
+/**
+ * Whether a surface moved between card and room waits for a picture: it does unless the session's
+ * unmuted video plays into it. Its first frames may still be on their way; the surface shows them itself.
+ */
+export function isLiveSurfaceWaiting(
+  session: LivePreviewSession | null | undefined,
+  surface: HTMLVideoElement,
+): boolean {
+  return !unmutedVideoSurfaces(session).includes(surface);
 }
 
 // ── connecting ──────────────────────────────────────────────────────────────────────────────────────

@@ -24,7 +24,7 @@ import { queueLiveLike, refreshLiveLikes } from "./likes";
 import { closeLivePanel, openLivePanel, showLivePanel } from "./panels";
 import {
   connectLivePreview,
-  hasActiveLiveVideo,
+  isLiveSurfaceWaiting,
   type LivePreviewSession,
   liveSessions,
   setLiveVideoWaiting,
@@ -155,7 +155,7 @@ function handOverStage(entry: FeedItem, session: LivePreviewSession | null, crea
   if (video && slot) {
     video.classList.add("on-stage");
     video.removeAttribute("poster");
-    setLiveVideoWaiting(video, !hasActiveLiveVideo(session));
+    setLiveVideoWaiting(video, isLiveSurfaceWaiting(session, video));
     slot.append(video);
   }
   if (!session || !room) return;
@@ -211,7 +211,7 @@ export function exitLive(): void {
   const video = liveRoomElement()?.querySelector<HTMLVideoElement>(".live-media-slot video.live-video");
   if (video && card) {
     video.classList.remove("on-stage");
-    setLiveVideoWaiting(video, !hasActiveLiveVideo(session ?? null));
+    setLiveVideoWaiting(video, isLiveSurfaceWaiting(session, video));
     card.prepend(video);
   }
   liveRoomElement()?.remove();
