@@ -4,7 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { openPhone, screenshot, signIn, startDemo } from "./harness";
-import { enterLiveRoom, sheetAtRest } from "./live";
+import { enterLiveRoom, routeGuestsState, sheetAtRest } from "./live";
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const viewer = accounts.find((account) => account.email === "marketa.pokorna@tervik.test")!;
@@ -105,32 +105,20 @@ async function routeGuests(page: Page, { owner = false, duel = false } = {}): Pr
     avatar: account.avatar ? `${origin}/media/${account.avatar}` : "",
   });
   const seated = accounts.filter((account) => account.id !== creator.id).map(record);
-  await page.route("**/api/mobile/live/bara-vari/guests", (route) =>
-    route.request().method() === "GET"
-      ? route.fulfill({
-          json: {
-            isOwner: owner,
-            ownerId: creator.id,
-            live: true,
-            duel,
-            status: "",
-            pending: owner
-              ? [
-                  { userId: "u-201", name: "Ondra Procházka", avatar: "" },
-                  { userId: "u-202", name: "Nela Marková", avatar: "" },
-                ]
-              : [],
-            guests: seated,
-            capacity: 8,
-            layout: "fixed-grid",
-            featuredUserId: "",
-            featureMode: "",
-            microphoneLocked: false,
-            cameraLocked: false,
-          },
-        })
-      : route.fallback(),
-  );
+  await routeGuestsState(page, "bara-vari", {
+    isOwner: owner,
+    ownerId: creator.id,
+    duel,
+    pending: owner
+      ? [
+          { userId: "u-201", name: "Ondra Procházka", avatar: "" },
+          { userId: "u-202", name: "Nela Marková", avatar: "" },
+        ]
+      : [],
+    guests: seated,
+    capacity: 8,
+    layout: "fixed-grid",
+  });
 }
 
 /** One screen or layer: how it is reached from the feed, and what shows once it is there. */

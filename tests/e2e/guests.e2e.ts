@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { LAYOUT_CHOICES } from "../../src/mobile-guests/layout";
 import { openPhone, type Phone, screenshot, signIn, startDemo } from "./harness";
-import { enterLiveRoom } from "./live";
+import { enterLiveRoom, routeGuestsState } from "./live";
 
 const SLUG = "bara-vari";
 const account = (email: string) => accounts.find((one) => one.email === email)!;
@@ -134,31 +134,14 @@ describe("guests on the live stage", () => {
     const phone = await openPhone();
     const origin = new URL(demo.url).origin;
     // the guests' answer stays one from before the duel, so only the duel's own mark can clear the stage
-    await phone.page.route("**/api/mobile/live/bara-vari/guests", (route) =>
-      route.request().method() === "GET"
-        ? route.fulfill({
-            json: {
-              isOwner: false,
-              ownerId: creator.id,
-              live: true,
-              duel: false,
-              status: "",
-              pending: [],
-              guests: [guest, watcher].map((one) => ({
-                userId: one.id,
-                name: one.displayName,
-                avatar: one.avatar ? `${origin}/media/${one.avatar}` : "",
-              })),
-              capacity: 3,
-              layout: "quad",
-              featuredUserId: "",
-              featureMode: "",
-              microphoneLocked: false,
-              cameraLocked: false,
-            },
-          })
-        : route.fallback(),
-    );
+    await routeGuestsState(phone.page, SLUG, {
+      ownerId: creator.id,
+      guests: [guest, watcher].map((one) => ({
+        userId: one.id,
+        name: one.displayName,
+        avatar: one.avatar ? `${origin}/media/${one.avatar}` : "",
+      })),
+    });
     let duelRuns = false;
     const kuba = accounts.find((one) => one.creatorSlug === "kuba-na-cestach")!;
     await phone.page.route("**/api/mobile/live/bara-vari/duel", (route) => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, it } from "vitest";
 import { accounts } from "../../server/seed/content";
 import { type Demo, openPhone, screenshot, signIn, startDemo } from "./harness";
 import { expectHarmless, NAUGHTY, Naughty, poison, rewrite, spread, watchDialogs } from "./hostile";
-import { enterLiveRoom } from "./live";
+import { enterLiveRoom, routeGuestsState } from "./live";
 
 const viewer = accounts.find((account) => !account.creatorSlug)!;
 const bara = accounts.find((account) => account.creatorSlug === "bara-vari")!;
@@ -382,27 +382,7 @@ const SCREENS: Screen[] = [
         name: naughty.text(),
         avatar: naughty.address(),
       }));
-      await page.route("**/api/mobile/live/bara-vari/guests", (route) =>
-        route.request().method() === "GET"
-          ? route.fulfill({
-              json: {
-                isOwner: false,
-                ownerId: "u-102",
-                live: true,
-                duel: false,
-                status: "",
-                pending: [],
-                guests,
-                capacity: 3,
-                layout: "quad",
-                featuredUserId: "",
-                featureMode: "",
-                microphoneLocked: false,
-                cameraLocked: false,
-              },
-            })
-          : route.fallback(),
-      );
+      await routeGuestsState(page, "bara-vari", { ownerId: "u-102", guests });
     },
     open: async (page) => {
       const room = await enterLiveRoom(page, "bara-vari");

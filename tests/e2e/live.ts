@@ -17,3 +17,35 @@ export function sheetAtRest(sheet: Locator): Promise<void> {
       await Promise.allSettled(element.getAnimations().map((animation) => animation.finished));
   });
 }
+
+/**
+ * Answers the room's guests reads with a state of the test's own (a quad stage of three seats, live, no
+ * duel, unless the test says otherwise); the room's actions still reach the demo server.
+ */
+export async function routeGuestsState(
+  page: Page,
+  slug: string,
+  state: Record<string, unknown>,
+): Promise<void> {
+  await page.route(`**/api/mobile/live/${slug}/guests`, (route) =>
+    route.request().method() === "GET"
+      ? route.fulfill({
+          json: {
+            isOwner: false,
+            live: true,
+            duel: false,
+            status: "",
+            pending: [],
+            guests: [],
+            capacity: 3,
+            layout: "quad",
+            featuredUserId: "",
+            featureMode: "",
+            microphoneLocked: false,
+            cameraLocked: false,
+            ...state,
+          },
+        })
+      : route.fallback(),
+  );
+}
